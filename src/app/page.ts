@@ -1,0 +1,75 @@
+// A page is a definition: a factory that, given the page context, returns its
+// reactive state, its lifecycle hooks and the operations bound to its
+// controls. All behaviour lives here so that it is tested without a DOM; the
+// route's `.vue` view only renders `state` and calls `ops`.
+
+import type { Component } from 'vue';
+import type { App } from './app';
+import type { EventChannel } from './events';
+import type { Platform } from '../platform/types';
+
+export type Query = Record<string, string | undefined>;
+
+export interface PageHooks {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onReady?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+}
+
+/** Navigation as a page sees it: relative routes resolve against the page's own route. */
+export interface PageNav {
+  navigateTo(url: string, options?: { slideUp?: boolean }): Promise<void>;
+  redirectTo(url: string): Promise<void>;
+  reLaunch(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  stopPullDownRefresh(): void;
+}
+
+/** Timers that die with the page. */
+export interface PageTimers {
+  setTimeout(fn: () => void, ms: number): number;
+  setInterval(fn: () => void, ms: number): number;
+  clear(id: number): void;
+}
+
+export interface PageContext {
+  readonly route: string;
+  readonly app: App;
+  readonly platform: Platform;
+  readonly nav: PageNav;
+  /** App events; subscriptions made here end when the page closes. */
+  readonly events: EventChannel;
+  readonly timers: PageTimers;
+  /** False once the page has been unloaded: late replies check it. */
+  alive(): boolean;
+}
+
+export interface PageSetup<S extends object, O extends Record<string, (...args: never[]) => unknown>> {
+  state: S;
+  hooks?: PageHooks;
+  ops?: O;
+}
+
+export interface PageDefinition<S extends object = object, O extends Record<string, (...args: never[]) => unknown> = Record<string, never>> {
+  setup(ctx: PageContext): PageSetup<S, O>;
+}
+
+export function definePage<S extends object, O extends Record<string, (...args: never[]) => unknown> = Record<string, never>>(
+  setup: (ctx: PageContext) => PageSetup<S, O>,
+): PageDefinition<S, O> {
+  return { setup };
+}
+
+/** What a view receives as props. */
+export type PageProps<D> = D extends PageDefinition<infer S, infer O> ? { state: S; ops: O } : never;
+
+/** A loaded route: its definition and its view. */
+export interface PageModule {
+  definition: PageDefinition<object, Record<string, (...args: never[]) => unknown>>;
+  view: Component;
+}

@@ -1,0 +1,19 @@
+import vue from '@vitejs/plugin-vue';
+import { defineConfig } from 'vite';
+
+const servicePort = Number(process.env.PORT ?? 8600);
+
+export default defineConfig({
+  plugins: [vue()],
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    assetsInlineLimit: 2048,
+  },
+  server: {
+    // In development the service runs beside Vite; everything but the client goes to it.
+    proxy: Object.fromEntries(
+      ['/api', '/uploads', '/pc', '/cloud', '/v3', '/sandbox', '/dev'].map((p) => [p, `http://127.0.0.1:${servicePort}`]),
+    ),
+  },
+});
