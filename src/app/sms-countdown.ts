@@ -1,0 +1,61 @@
+// The SMS code button of the sign-in and phone-change screens: after a code
+// has been sent the button shows the seconds left (59 … 1) and stays disabled
+// until a new code may be asked for.
+//
+// A page owns exactly one countdown. The sign-in screen keeps its button
+// enabled until a send succeeds, so a second success may arrive while a
+// countdown runs; it starts the count afresh instead of running a second
+// interval that would make the seconds fall twice as fast.
+
+import type { PageTimers } from './page';
+
+export const CODE_BUTTON_IDLE = '获取验证码';
+export const COUNTDOWN_SECONDS = 59;
+
+/** The two state fields that every code button page keeps. */
+export interface CodeButtonState {
+  js: string | number;
+  disa: boolean;
+}
+
+export interface SmsCountdown {
+  /** Shows 59, disables the button and counts down once a second. */
+  start(): void;
+  /** Ends a running count and puts the button back to "获取验证码". */
+  reset(): void;
+  readonly running: boolean;
+}
+
+export function createSmsCountdown(state: CodeButtonState, timers: PageTimers): SmsCountdown {
+  let timer: number | null = null;
+
+  const stopTimer = (): void => {
+    if (timer !== null) timers.clear(timer);
+    timer = null;
+  };
+
+  const reset = (): void => {
+    stopTimer();
+    state.js = CODE_BUTTON_IDLE;
+    state.disa = false;
+  };
+
+  const start = (): void => {
+    stopTimer();
+    state.js = COUNTDOWN_SECONDS;
+    state.disa = true;
+    timer = timers.setInterval(() => {
+      const left = (typeof state.js === 'number' ? state.js : COUNTDOWN_SECONDS) - 1;
+      if (left < 1) reset();
+      else state.js = left;
+    }, 1000);
+  };
+
+  return {
+    start,
+    reset,
+    get running() {
+      return timer !== null;
+    },
+  };
+}
