@@ -1,0 +1,91 @@
+// The reference service as a child process for one journey file: demo data,
+// a throw-away data folder, free ports, and the built client (dist/) served
+// from the same origin, exactly as `npm start` serves it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { freePorts } from './ports';
+
+export const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
+export const distDir = join(projectRoot, 'dist');
+
+export interface RunningService {
+  /** "http://127.0.0.1:<port>" — the client and the API on one origin. */
+  readonly origin: string;
+  readonly port: number;
+  readonly socketPort: number;
+  readonly dataDir: string;
+  /** Everything the process wrote, for failure messages. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  /** Extra environment for the service (settings of server/settings.ts). */
+  env?: Record<string, string>;
+  /** Milliseconds to wait for the service to answer. */
+  startTimeoutMs?: number;
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error('dist/index.html is missing: build the client first (npm run build)');
+  }
+  const [port, socketPort] = await freePorts(2);
+  const dataDir = await mkdtemp(join(tmpdir(), 'quorvel-e2e-'));
+  const host = '127.0.0.1';
+  const origin = `http://${host}:${port}`;
+  let log = '';
+
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: projectRoot,
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      DEMO: '1',
+      HOST: host,
+      PORT: String(port),
+      SOCKET_PORT: String(socketPort),
+      DATA_DIR: dataDir,
+      CLIENT_DIR: distDir,
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+
+  const stop = async (): Promise<void> => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    await rm(dataDir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + (options.startTimeoutMs ?? 60000);
+  let ready = false;
+  let gone = false;
+  void exited.then(() => (gone = true));
+  while (!ready && !gone && Date.now() < deadline) {
+    try {
+      const reply = await fetch(`${origin}/`, { signal: AbortSignal.timeout(2000) });
+      ready = reply.ok && (await reply.text()).includes('id="app"');
+    } catch {
+      // not listening yet
+    }
+    if (!ready) await new Promise((r) => setTimeout(r, 150));
+  }
+  if (!ready) {
+    await stop();
+    throw new Error(`the service did not serve the client at ${origin}/${gone ? ' (it exited)' : ''}:\n${log}`);
+  }
+
+  return { origin, port, socketPort, dataDir, output: () => log, stop };
+}
