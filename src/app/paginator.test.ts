@@ -67,9 +67,9 @@ describe('first page', () => {
     const a = pager.first(() => older.promise);
     const b = pager.first(() => newer.promise);
     newer.resolve(reply(['new'], 2));
-    await b;
+    expect(await b).toBe(true);
     older.resolve(reply(['stale'], 9));
-    await a;
+    expect(await a).toBe(false);
     expect(state).toEqual({ csz: 1, page: 2, rows: ['new'] });
   });
 });

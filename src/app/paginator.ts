@@ -42,8 +42,12 @@ export interface PaginatorOptions<S extends PageCounters, K extends keyof S> {
 }
 
 export interface Paginator<T> {
-  /** Loads page 1 with `request`; on success the list is replaced and `csz` = 1, `page` = `last_page`. */
-  first(request: FirstPageRequest): Promise<void>;
+  /**
+   * Loads page 1 with `request`; on success the list is replaced and `csz` = 1,
+   * `page` = `last_page`. Resolves false when a later first-page load had
+   * already taken over, so the reply was dropped.
+   */
+  first(request: FirstPageRequest): Promise<boolean>;
   /**
    * Asks for page `csz` + 1 with `request` when it exists; on success the
    * items are appended. Resolves false when there was nothing to ask for.
@@ -91,11 +95,12 @@ export function createPaginator<S extends PageCounters, K extends ListKey<S>>(
     async first(request) {
       const mine = ++generation;
       const reply = await request();
-      if (mine !== generation) return;
+      if (mine !== generation) return false;
       const record = readPageRecord<T>(reply);
       setItems(record.data);
       state.page = record.last_page;
       state.csz = 1;
+      return true;
     },
 
     async next(request) {
