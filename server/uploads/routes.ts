@@ -1,0 +1,151 @@
+// Image uploads: POST /api/common/upload stores one picture and GET /uploads/…
+// serves what is stored. Only the bytes decide whether a file is accepted and
+// which extension it gets; the stored name is random and the folder is the day
+// of the upload, so nothing the client sends ever becomes part of a path.
+
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { rename, writeFile, mkdir, unlink } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sniffImage } from './image-type';
+import { parseMultipart } from './multipart';
+
+export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
+// Room for the part headers and the other fields around the file.
+const ENVELOPE_ALLOWANCE = 64 * 1024;
+
+export interface UploadOptions {
+  dataDir: string;
+  maxBytes?: number;
+  /** Origin put in front of `url` for `fullurl`; the request's own origin when absent. */
+  publicOrigin?: string;
+  /** Zone whose calendar names the dated folders; the process's own when absent. */
+  timeZone?: string;
+  /** Resolves the `token` header to a user; a falsy result refuses the upload with 401. */
+  requireUser?: (token: string) => unknown;
+}
+
+interface RawBody {
+  bytes: Buffer | null;
+  tooLarge: boolean;
+}
+
+const fail = (reply: FastifyReply, msg: string) => reply.code(200).send({ code: 0, msg, data: null });
+
+function megabytes(n: number): string {
+  const mb = n / (1024 * 1024);
+  return Number.isInteger(mb) ? `${mb}MB` : `${Math.round(n / 1024)}KB`;
+}
+
+function datedFolder(now: Date, timeZone: string | undefined): string[] {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(now);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '00';
+  return [part('year'), part('month'), part('day')];
+}
+
+function originOf(request: FastifyRequest, publicOrigin: string | undefined): string {
+  if (publicOrigin) return publicOrigin.replace(/\/+$/, '');
+  return `${request.protocol}://${request.host}`;
+}
+
+export async function registerUploads(app: FastifyInstance, options: UploadOptions): Promise<void> {
+  const maxBytes = options.maxBytes ?? DEFAULT_UPLOAD_MAX_BYTES;
+  const bodyCap = maxBytes + ENVELOPE_ALLOWANCE;
+  // Past this the rest is not even read: the reply goes out and the connection closes.
+  const drainCap = Math.max(bodyCap * 4, 16 * 1024 * 1024);
+  const root = resolve(options.dataDir, 'uploads');
+  mkdirSync(root, { recursive: true });
+  const tooLargeMsg = `图片不能超过${megabytes(maxBytes)}`;
+
+  await app.register(async (scope) => {
+    // The body must reach the handler as bytes whatever the header claims, so
+    // this scope reads every content type itself.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_request: FastifyRequest, payload: IncomingMessage, done: (err: Error | null, body?: RawBody) => void) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      let finished = false;
+      const finish = (body: RawBody) => {
+        if (finished) return;
+        finished = true;
+        done(null, body);
+      };
+      payload.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > drainCap) {
+          payload.pause();
+          finish({ bytes: null, tooLarge: true });
+          return;
+        }
+        if (size <= bodyCap) chunks.push(chunk);
+        else chunks.length = 0;
+      });
+      payload.on('end', () => finish(size > bodyCap ? { bytes: null, tooLarge: true } : { bytes: Buffer.concat(chunks), tooLarge: false }));
+      payload.on('error', () => finish({ bytes: null, tooLarge: false }));
+    });
+
+    if (options.requireUser) {
+      const requireUser = options.requireUser;
+      scope.addHook('onRequest', async (request, reply) => {
+        const raw = request.headers.token;
+        const token = typeof raw === 'string' ? raw : '';
+        const user = token ? await requireUser(token) : null;
+        if (!user) {
+          // Don't read a stranger's body: answer and let the connection go.
+          reply.header('Connection', 'close');
+          return reply.code(401).send({ code: 401, msg: '请先登录', data: null });
+        }
+      });
+    }
+
+    scope.post('/api/common/upload', async (request, reply) => {
+      const body = request.body as RawBody | undefined;
+      if (body?.tooLarge) {
+        reply.header('Connection', 'close');
+        return fail(reply, tooLargeMsg);
+      }
+      if (!body?.bytes || body.bytes.length === 0) return fail(reply, '请选择要上传的图片');
+      const parts = parseMultipart(body.bytes, request.headers['content-type']);
+      if (!parts) return fail(reply, '上传格式不正确，请重新选择图片');
+      const file = parts.find((p) => p.name === 'file' && p.filename !== null) ?? parts.find((p) => p.name === 'file');
+      if (!file || file.data.length === 0) return fail(reply, '请选择要上传的图片');
+      if (file.data.length > maxBytes) return fail(reply, tooLargeMsg);
+      const type = sniffImage(file.data);
+      if (!type) return fail(reply, '只能上传图片（PNG、JPEG、GIF、WebP）');
+
+      const folder = datedFolder(new Date(), options.timeZone);
+      const name = `${randomBytes(16).toString('hex')}.${type}`;
+      const dir = join(root, ...folder);
+      const target = join(dir, name);
+      // Written beside and renamed, so a half-written picture is never served.
+      const temp = join(dir, `.${name}.part`);
+      try {
+        await mkdir(dir, { recursive: true });
+        await writeFile(temp, file.data, { flag: 'wx' });
+        await rename(temp, target);
+      } catch (err) {
+        await unlink(temp).catch(() => {});
+        request.log.error({ err: (err as Error).message }, 'upload could not be stored');
+        return fail(reply, '图片保存失败，请稍后再试');
+      }
+      const url = `/uploads/${folder.join('/')}/${name}`;
+      return reply.send({ code: 1, msg: '上传成功', data: { url, fullurl: `${originOf(request, options.publicOrigin)}${url}` } });
+    });
+  });
+
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    serveDotFiles: false,
+    setHeaders(res) {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Content-Security-Policy', "default-src 'none'");
+    },
+  });
+}
