@@ -1,0 +1,154 @@
+// The registry of every screen, in registry order (the entry screen first),
+// with its window options, plus the tab bar. Each screen's definition and view
+// are separate lazy chunks found by file name, so a screen costs nothing until
+// it is opened; a route whose files are not there yet opens the shared
+// "not yet available" page with the route's title.
+
+import type { Component } from 'vue';
+import type { PageDefinition, PageModule } from './page';
+
+export interface RouteEntry {
+  /** Route path without a leading "/", e.g. "pages/home/home". */
+  readonly path: string;
+  /** 'own': the screen draws its own header; 'bar': a system bar showing `title`. */
+  readonly header: 'own' | 'bar';
+  /** Bar title ('bar' screens; may be empty) or the screen's name (own-header screens). */
+  readonly title: string;
+  readonly pullDownRefresh: boolean;
+  /** Bottom of the stack: the system back action leaves the app. */
+  readonly root: boolean;
+  readonly tab: boolean;
+  /** Only `pages/details/shangjia` bounces when over-scrolled. */
+  readonly bounce: boolean;
+}
+
+type Row = [path: string, header: 'own' | 'bar', title: string, pullDownRefresh?: 'pull', flags?: 'root' | 'tab'];
+
+const rows: Row[] = [
+  ['pages/index/index', 'own', 'Quorvel到家', undefined, 'root'],
+  ['pages/login/login', 'own', '登录'],
+  ['pages/home/home', 'own', '主页', undefined, 'tab'],
+  ['pages/home/technician', 'own', '服务', undefined, 'tab'],
+  ['pages/home/order', 'own', '订单', undefined, 'tab'],
+  ['pages/home/my', 'own', '我的', undefined, 'tab'],
+  ['pages/details/details', 'own', '项目详情'],
+  ['pages/details/select', 'own', '选择技师'],
+  ['pages/details/coupon', 'bar', '优惠卷'],
+  ['pages/details/Technician', 'own', '技师详情'],
+  ['pages/details/BookingOrder', 'own', '预约下单'],
+  ['pages/my/feedback', 'bar', '用户反馈'],
+  ['pages/my/datam', 'bar', '个人资料'],
+  ['pages/my/xgtel', 'bar', '验证手机号'],
+  ['pages/my/xgtel2', 'bar', '验证手机号'],
+  ['pages/my/xgtel3', 'bar', '更换成功'],
+  ['pages/my/store', 'own', '我的收藏'],
+  ['pages/my/guanzhu', 'own', '我的关注'],
+  ['pages/my/AboutUs', 'bar', '关于我们'],
+  ['pages/my/news', 'bar', '系统通知'],
+  ['pages/details/orderdetails', 'own', '订单详情', 'pull'],
+  ['pages/web/web', 'bar', ''],
+  ['pages/jsD/my/my', 'own', '申请技师'],
+  ['pages/jsD/my/zizhi', 'own', '资质证书'],
+  ['pages/jsD/my/shiming', 'own', '实名认证'],
+  ['pages/jsD/my/yonggong', 'own', '用工认证'],
+  ['pages/jsD/my/shanghu', 'bar', '搜索商户'],
+  ['pages/jsD/my/jianjie', 'own', '个人简介'],
+  ['pages/jsD/my/neirong', 'bar', ''],
+  ['pages/jsD/my/xiangce', 'own', '个人相册'],
+  ['pages/jsD/my/biaoqian', 'own', '个人标签'],
+  ['pages/jsD/user/user', 'own', '技师工作台', 'pull'],
+  ['pages/jsD/user/money', 'own', '我的钱包'],
+  ['pages/jsD/my/touxiang', 'own', '头像'],
+  ['pages/jsD/user/account', 'bar', '账户列表'],
+  ['pages/jsD/user/deposit', 'bar', '我要提现'],
+  ['pages/jsD/user/record', 'own', '资金明细'],
+  ['pages/jsD/user/serve', 'own', '服务时间'],
+  ['pages/jsD/user/details', 'own', '订单详情', 'pull'],
+  ['pages/my/mymap', 'bar', '我的地址'],
+  ['pages/my/mamap2', 'bar', '编辑联系人'],
+  ['pages/map/map', 'bar', ''],
+  ['pages/jsD/my/fuwuneirong', 'own', '服务项目'],
+  ['pages/jsD/user/txjl', 'bar', '提现记录'],
+  ['pages/jsD/user/xgxinxi', 'own', '修改信息'],
+  ['pages/my/beizhu', 'own', '备注'],
+  ['pages/details/comment', 'bar', '发布评价'],
+  ['pages/jsD/user/orderlist', 'own', '订单列表'],
+  ['pages/details/shangjia', 'bar', 'Quorvel到家'],
+];
+
+export const routes: readonly RouteEntry[] = Object.freeze(
+  rows.map(([path, header, title, pull, flags]) =>
+    Object.freeze({
+      path,
+      header,
+      title,
+      pullDownRefresh: pull === 'pull',
+      root: flags === 'root' || flags === 'tab',
+      tab: flags === 'tab',
+      bounce: path === 'pages/details/shangjia',
+    }),
+  ),
+);
+
+export const entryRoute = 'pages/index/index';
+
+const byPath = new Map(routes.map((r) => [r.path, r]));
+
+export function findRoute(path: string): RouteEntry | undefined {
+  return byPath.get(path.replace(/^\/+/, ''));
+}
+
+export interface TabItem {
+  readonly pagePath: string;
+  readonly text: string;
+  /** Vant icon names. */
+  readonly icon: string;
+  readonly selectedIcon: string;
+}
+
+export const tabBar = Object.freeze({
+  color: '#7A7E83',
+  selectedColor: '#f21e72',
+  list: Object.freeze([
+    { pagePath: 'pages/home/home', text: '主页', icon: 'wap-home-o', selectedIcon: 'wap-home' },
+    { pagePath: 'pages/home/technician', text: '服务', icon: 'service-o', selectedIcon: 'service' },
+    { pagePath: 'pages/home/order', text: '订单', icon: 'orders-o', selectedIcon: 'todo-list' },
+    { pagePath: 'pages/home/my', text: '我的', icon: 'user-o', selectedIcon: 'manager' },
+  ] as const satisfies readonly TabItem[]),
+});
+
+// The globs are relative to this file; their keys look like "../pages/home/home.ts".
+const definitions = import.meta.glob<{ page: PageDefinition<object, never> }>(['../pages/**/*.ts', '!../pages/**/*.test.ts']);
+const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+
+const UNAVAILABLE = 'unavailable';
+
+function fileKey(path: string, ext: 'ts' | 'vue'): string {
+  return `../${path}.${ext}`;
+}
+
+/** Whether the screen's own files exist (otherwise it opens as "not yet available"). */
+export function isBuilt(path: string): boolean {
+  return fileKey(path, 'ts') in definitions && fileKey(path, 'vue') in views;
+}
+
+function chunkPath(path: string): string {
+  return isBuilt(path) ? path : `pages/${UNAVAILABLE}`;
+}
+
+/** The screen's definition alone (tests run pages without their views). */
+export async function loadDefinition(path: string): Promise<PageModule['definition']> {
+  const load = definitions[fileKey(chunkPath(path), 'ts')];
+  if (!load) throw new Error(`no page definition for ${path}`);
+  const mod = await load();
+  return mod.page as PageModule['definition'];
+}
+
+/** Definition and view, fetched side by side. */
+export async function loadPage(path: string): Promise<PageModule> {
+  const chunk = chunkPath(path);
+  const loadView = views[fileKey(chunk, 'vue')];
+  if (!loadView) throw new Error(`no page view for ${path}`);
+  const [definition, view] = await Promise.all([loadDefinition(path), loadView()]);
+  return { definition, view: view.default };
+}

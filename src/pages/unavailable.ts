@@ -1,0 +1,11 @@
+// Stands in for a registered screen whose own files are not there yet: it
+// shows the route's title and does nothing else.
+
+import { definePage } from '../app/page';
+import { findRoute } from '../app/routes';
+
+export const page = definePage((ctx) => ({
+  state: {
+    title: findRoute(ctx.route)?.title ?? '',
+  },
+}));
