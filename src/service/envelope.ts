@@ -1,0 +1,92 @@
+// The reply of every service call and how a reply is judged. One rule for the
+// request layer and the upload: only the number 1 is success.
+
+export interface ApiEnvelope<T = unknown> {
+  /** 1 success; 0 failure with a message for the user; 401 not signed in; anything else a failure. */
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export const NETWORK_TOAST = '请检查网络链接';
+export const SIGNED_OUT_TOAST = '还未登陆或登录信息失效';
+/** A code-0 message the service uses when it has nothing to tell the user. */
+export const SILENT_MSG = '失败';
+
+/** The body read as an envelope: a JSON object with a numeric `code`; anything else is none. */
+export function parseEnvelope(body: string): ApiEnvelope | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  return isEnvelope(value) ? value : undefined;
+}
+
+export function isEnvelope(value: unknown): value is ApiEnvelope {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as { code?: unknown }).code === 'number';
+}
+
+export type FailureKind = 'transport' | 'envelope' | 'not-envelope';
+
+/**
+ * A call that did not succeed, after the user has been told (or deliberately
+ * not). Screens never handle it; the navigator swallows it, so a page's
+ * continuation simply does not run.
+ */
+export class RequestFailure extends Error {
+  readonly kind: FailureKind;
+  /** The failing envelope, when the reply was one. */
+  readonly envelope?: ApiEnvelope;
+  /** The transport error, when no reply came. */
+  readonly transportError?: unknown;
+  /** HTTP status and body of a reply that came. */
+  readonly status?: number;
+  readonly body?: string;
+  /** The toast shown for it, if any. */
+  readonly toast?: string;
+
+  constructor(init: {
+    kind: FailureKind;
+    url: string;
+    envelope?: ApiEnvelope;
+    transportError?: unknown;
+    status?: number;
+    body?: string;
+    toast?: string;
+  }) {
+    super(RequestFailure.describe(init));
+    this.name = 'RequestFailure';
+    this.kind = init.kind;
+    this.envelope = init.envelope;
+    this.transportError = init.transportError;
+    this.status = init.status;
+    this.body = init.body;
+    this.toast = init.toast;
+  }
+
+  private static describe(init: { kind: FailureKind; url: string; envelope?: ApiEnvelope; status?: number }): string {
+    if (init.kind === 'transport') return `no reply from ${init.url}`;
+    if (init.kind === 'not-envelope') return `reply from ${init.url} is not an envelope (HTTP ${init.status})`;
+    return `${init.url} answered code ${init.envelope?.code}`;
+  }
+}
+
+export function isRequestFailure(err: unknown): err is RequestFailure {
+  return err instanceof RequestFailure;
+}
+
+/**
+ * The toast that a failing envelope earns, or none: a code-0 message unless it
+ * is "失败", and the signed-out notice for 401. A message that is not text
+ * (the service's own fault) is shown as text when it has any, never as "null".
+ */
+export function failureToast(envelope: ApiEnvelope): string | undefined {
+  if (envelope.code === 401) return SIGNED_OUT_TOAST;
+  if (envelope.code !== 0) return undefined;
+  const msg = envelope.msg as unknown;
+  const text = typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : '';
+  if (text === '' || text === SILENT_MSG) return undefined;
+  return text;
+}
