@@ -1,0 +1,145 @@
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerCloudFunctions, versionNumber } from './functions';
+import { createUniverifyStore } from './univerify';
+
+const signedIn: string[] = [];
+const univerify = createUniverifyStore();
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = Fastify();
+  await app.register(formbody);
+  await registerCloudFunctions(app, {
+    cityRangeKm: 50,
+    latestVersion: '6.1.0',
+    androidPackage: 'com.quorvel.daojia',
+    iosAppId: '6450000000',
+    univerify,
+    signInByMobile: (mobile) => {
+      if (mobile === '19900000000') throw new Error('database is locked');
+      signedIn.push(mobile);
+      return { code: 1, msg: '登录成功', data: { userinfo: { token: `token-for-${mobile}` } } };
+    },
+  });
+  await app.ready();
+});
+
+afterAll(() => app.close());
+
+async function call(name: string, payload?: unknown, contentType = 'application/json') {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/cloud/${name}`,
+    headers: { 'content-type': contentType },
+    payload: payload === undefined ? undefined : typeof payload === 'string' ? payload : JSON.stringify(payload),
+  });
+  return { status: res.statusCode, body: res.json() as { result?: any; error?: string } };
+}
+
+describe('jvli', () => {
+  it.each([[undefined], [{}], ['']])('answers the whole-city range for input %j', async (input) => {
+    expect(await call('jvli', input)).toEqual({ status: 200, body: { result: 50 } });
+  });
+});
+
+describe('version', () => {
+  it.each([
+    ['600', 1],
+    ['609', 1],
+    ['610', 0],
+    ['700', 0],
+    [600, 1],
+    ['6.0.0', 1],
+  ])('num %j against 6.1.0 → status %i', async (num, status) => {
+    const { status: http, body } = await call('version', { num });
+    expect(http).toBe(200);
+    expect(body.result).toEqual({ status, Android: 'com.quorvel.daojia', ios: '6450000000' });
+  });
+
+  it.each([[{}], [{ num: '' }], [{ num: 'abc' }], [{ num: ['600'] }], ['[1,2]'], ['{not json']])('refuses input %j with 400 and an error', async (input) => {
+    const { status, body } = await call('version', input);
+    expect(status).toBe(400);
+    expect(typeof body.error).toBe('string');
+    expect(body.result).toBeUndefined();
+  });
+
+  it('reads dotted and plain setting values alike', () => {
+    expect(versionNumber('6.0.0')).toBe(600);
+    expect(versionNumber('600')).toBe(600);
+    expect(versionNumber('6.x')).toBeNull();
+  });
+});
+
+describe('getPhoneNumber', () => {
+  it('signs in the number the one-tap pair was issued for, once', async () => {
+    const grant = univerify.issue('13800138000');
+    const first = await call('getPhoneNumber', grant);
+    expect(first.status).toBe(200);
+    expect(first.body.result.data).toMatchObject({ code: 1, data: { userinfo: { token: 'token-for-13800138000' } } });
+    expect(signedIn).toEqual(['13800138000']);
+
+    const again = await call('getPhoneNumber', grant);
+    expect(again.body.result.data.code).toBe(0);
+    expect(signedIn).toHaveLength(1);
+  });
+
+  it.each([
+    ['a forged token', (g: { access_token: string; openid: string }) => ({ ...g, access_token: 'f'.repeat(48) })],
+    ['an unknown openid', (g: { access_token: string; openid: string }) => ({ ...g, openid: 'nobody' })],
+    ['swapped fields', (g: { access_token: string; openid: string }) => ({ access_token: g.openid, openid: g.access_token })],
+  ])('does not sign in with %s', async (_n, tamper) => {
+    const grant = univerify.issue('13700137000');
+    const { status, body } = await call('getPhoneNumber', tamper(grant));
+    expect(status).toBe(200);
+    expect(body.result.data.code).toBe(0);
+    expect(signedIn).not.toContain('13700137000');
+  });
+
+  it.each([[{}], [{ access_token: 'x' }], [{ access_token: 1, openid: 2 }], [{ access_token: 'x'.repeat(600), openid: 'y' }]])(
+    'refuses malformed input %j with 400',
+    async (input) => {
+      const { status, body } = await call('getPhoneNumber', input);
+      expect(status).toBe(400);
+      expect(body.error).toBeTruthy();
+    },
+  );
+
+  it('answers a failed sign-in as an envelope, not a crash', async () => {
+    const { status, body } = await call('getPhoneNumber', univerify.issue('19900000000'));
+    expect(status).toBe(200);
+    expect(body.result.data).toMatchObject({ code: 0 });
+  });
+
+  it('expires pairs that were not redeemed in time', () => {
+    let t = 0;
+    const store = createUniverifyStore({ ttlMs: 1000, now: () => t });
+    const g = store.issue('13600136000');
+    t = 1001;
+    expect(store.redeem(g.access_token, g.openid)).toBeNull();
+    const h = store.issue('13600136000');
+    expect(store.redeem(h.access_token, h.openid)).toBe('13600136000');
+  });
+});
+
+describe('routing', () => {
+  it('answers an unknown function with an error, also for inherited names', async () => {
+    for (const name of ['nope', 'constructor', '__proto__', 'toString']) {
+      const { status, body } = await call(name, {});
+      expect(status).toBe(404);
+      expect(body.error).toBeTruthy();
+    }
+  });
+
+  it('reads JSON even when the header names a form', async () => {
+    const { body } = await call('version', { num: '600' }, 'application/x-www-form-urlencoded');
+    expect(body.result.status).toBe(1);
+  });
+
+  it('refuses an oversized input', async () => {
+    const { status } = await call('version', { num: '600', pad: 'x'.repeat(40_000) });
+    expect(status).toBe(400);
+  });
+});
