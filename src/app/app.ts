@@ -9,6 +9,9 @@ import { settings as buildSettings } from './settings';
 import type { Settings } from './settings';
 import { hasToken, writeHome } from './store-keys';
 import type { KeyValueStore, Notices, Platform, PositionFix } from '../platform/types';
+import { Endpoints } from '../service/endpoints';
+import type { ApiEnvelope } from '../service/envelope';
+import type { MyRequest } from '../service/request';
 
 /** The onboarding fields of `globalData`, in the order the record starts with. */
 export interface ApplicationDraft {
@@ -52,21 +55,8 @@ export function emptyApplicationDraft(): ApplicationDraft {
   };
 }
 
-/** The reply of every service call. */
-export interface Envelope<T = unknown> {
-  code: unknown;
-  msg?: unknown;
-  data?: T;
-}
-
-export interface HttpOptions {
-  url: string;
-  method?: 'POST' | 'GET';
-  data?: Record<string, unknown>;
-}
-
 /** Resolves with the envelope when `code` is 1; otherwise rejects after the user has been told. */
-export type HttpCall = <T = any>(options: HttpOptions) => Promise<Envelope<T>>;
+export type HttpCall = MyRequest;
 
 export interface LoginPromptOptions {
   /** "取消" also relaunches the app at the home tab (the tabs that cannot be used signed out). */
@@ -104,7 +94,6 @@ export interface AppOptions {
 }
 
 export const LOCATION_REFUSED_TOAST = '为展示附近技师请允许获取位置';
-export const ABOUT_US_PATH = '/api/index/aboutUs';
 export const LOGIN_ROUTE = 'pages/login/login';
 export const HOME_TAB = 'pages/home/home';
 
@@ -165,9 +154,9 @@ export function createApp(options: AppOptions): App {
       });
     },
     async kefu(title = '呼叫客服') {
-      let reply: Envelope<{ ku_server?: unknown } | null>;
+      let reply: ApiEnvelope<{ ku_server?: unknown } | null>;
       try {
-        reply = await options.request({ url: ABOUT_US_PATH });
+        reply = await options.request({ url: Endpoints.gywomen });
       } catch {
         // The request layer has told the user; there is no number to offer.
         return;

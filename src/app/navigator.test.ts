@@ -7,6 +7,7 @@ import type { LoadedPage, Navigator, NavRecord } from './navigator';
 import { definePage } from './page';
 import type { PageContext, Query } from './page';
 import type { Platform } from '../platform/types';
+import { RequestFailure } from '../service/envelope';
 
 const view = defineComponent({ render: () => null });
 
@@ -330,7 +331,7 @@ describe('pages as they see the navigator', () => {
 });
 
 describe('guarded hooks and operations', () => {
-  const failure = Object.assign(new Error('code 0'), { name: 'RequestFailure' });
+  const failure = new RequestFailure({ kind: 'envelope', url: '/api/x', envelope: { code: 0, msg: 'no', data: null } });
 
   it('swallows request failures, reports other errors and keeps running', async () => {
     const r = rig({

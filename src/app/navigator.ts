@@ -62,6 +62,7 @@ import type { PageContext, PageDefinition, PageHooks, PageNav, PageTimers, Query
 import { findRoute, loadPage } from './routes';
 import type { RouteEntry } from './routes';
 import type { Platform } from '../platform/types';
+import { isRequestFailure } from '../service/envelope';
 
 export interface LivePage {
   readonly id: number;
@@ -184,11 +185,6 @@ function decode(text: string): string {
     // A stray "%" in a value is kept as written rather than losing the value.
     return text;
   }
-}
-
-/** True for the request layer's failure, which has already been shown to the user. */
-export function isRequestFailure(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { name?: unknown }).name === 'RequestFailure';
 }
 
 interface PageRecord extends LivePage {
