@@ -1,0 +1,169 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import type { App } from '../app/app';
+import { createEventChannel } from '../app/events';
+import { createNavigator } from '../app/navigator';
+import type { LoadedPage } from '../app/navigator';
+import { definePage } from '../app/page';
+import type { Platform } from '../platform/types';
+import { bindBackButton } from './history';
+import type { BrowserHistory, PopSource } from './history';
+
+/** A browser's session history: entries, a cursor, popstate delivered a task later. */
+class FakeBrowser implements BrowserHistory, PopSource {
+  entries: unknown[] = ['before-the-app', null];
+  index = 1;
+  left = false;
+  private listeners = new Set<(e: { state: unknown }) => void>();
+
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  pushState(state: unknown): void {
+    this.entries.splice(this.index + 1, Infinity, state);
+    this.index += 1;
+  }
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+  go(delta: number): void {
+    const target = this.index + delta;
+    setTimeout(() => {
+      if (target < 1) {
+        this.left = true;
+        return;
+      }
+      if (target >= this.entries.length) return;
+      this.index = target;
+      for (const l of this.listeners) l({ state: this.entries[target] });
+    }, 0);
+  }
+  /** The user's back button. */
+  back(): void {
+    this.go(-1);
+  }
+  forward(): void {
+    this.go(1);
+  }
+  addEventListener(_: 'popstate', l: (e: { state: unknown }) => void): void {
+    this.listeners.add(l);
+  }
+  removeEventListener(_: 'popstate', l: (e: { state: unknown }) => void): void {
+    this.listeners.delete(l);
+  }
+  /** Entries of ours above the app's first one. */
+  get depth(): number {
+    return this.index - 1;
+  }
+}
+
+const view = defineComponent({ render: () => null });
+
+function rig() {
+  const exit = vi.fn();
+  const unloaded: string[] = [];
+  const load = (): LoadedPage => ({
+    view,
+    definition: definePage((ctx) => ({ state: {}, hooks: { onUnload: () => unloaded.push(ctx.route) } })) as LoadedPage['definition'],
+  });
+  const nav = createNavigator({
+    platform: { runtime: { exit } } as unknown as Platform,
+    app: {} as App,
+    events: createEventChannel(),
+    load,
+  });
+  const browser = new FakeBrowser();
+  const unbind = bindBackButton(nav, browser, browser);
+  /** Lets popstate tasks and the navigator's queue run. */
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) {
+      await new Promise((r) => setTimeout(r, 1));
+      await nav.settled();
+    }
+  };
+  const routes = () => nav.stack.map((p) => p.route.replace(/^pages\//, ''));
+  return { nav, browser, unbind, settle, routes, exit, unloaded };
+}
+
+describe('browser back button', () => {
+  it('gives every pushed screen one history entry and pops one screen per back', async () => {
+    const { nav, browser, settle, routes } = rig();
+    await nav.reLaunch('pages/index/index');
+    await nav.switchTab('pages/home/home');
+    await nav.navigateTo('pages/details/details?id=3');
+    await nav.navigateTo('pages/details/BookingOrder');
+    await settle();
+    expect(browser.depth).toBe(2);
+
+    browser.back();
+    await settle();
+    expect(routes()).toEqual(['home/home', 'details/details']);
+    expect(browser.depth).toBe(1);
+
+    browser.back();
+    await settle();
+    expect(routes()).toEqual(['home/home']);
+    expect(browser.depth).toBe(0);
+    expect(browser.left).toBe(false);
+  });
+
+  it('leaves the app on a root screen', async () => {
+    const { nav, browser, settle, routes } = rig();
+    await nav.reLaunch('pages/home/home');
+    await settle();
+    browser.back();
+    await settle();
+    expect(browser.left).toBe(true);
+    expect(routes()).toEqual(['home/home']);
+  });
+
+  it.each([
+    ['a page going back by 2', (nav: ReturnType<typeof rig>['nav']) => nav.navigateBack(2), ['home/home', 'my/mymap'], 1],
+    ['switch-tab closing the pushed screens', (nav: ReturnType<typeof rig>['nav']) => nav.switchTab('pages/home/order'), ['home/order'], 0],
+    ['relaunch', (nav: ReturnType<typeof rig>['nav']) => nav.reLaunch('pages/home/my'), ['home/my'], 0],
+    ['redirect (same depth)', (nav: ReturnType<typeof rig>['nav']) => nav.redirectTo('pages/my/news'), ['home/home', 'my/mymap', 'my/mamap2', 'my/news'], 3],
+  ])('keeps the history in step after %s, without popping more screens', async (_, act, stack, depth) => {
+    const { nav, browser, settle, routes } = rig();
+    await nav.reLaunch('pages/home/home');
+    for (const r of ['pages/my/mymap', 'pages/my/mamap2', 'pages/map/map']) await nav.navigateTo(r);
+    await settle();
+    expect(browser.depth).toBe(3);
+    await act(nav);
+    await settle();
+    expect(routes()).toEqual(stack);
+    expect(browser.depth).toBe(depth);
+
+    // The back button still pops exactly one screen afterwards.
+    if (depth > 0) {
+      browser.back();
+      await settle();
+      expect(routes()).toEqual(stack.slice(0, -1));
+      expect(browser.depth).toBe(depth - 1);
+    }
+  });
+
+  it('undoes the forward button, since a closed screen cannot be reopened from history', async () => {
+    const { nav, browser, settle, routes, unloaded } = rig();
+    await nav.reLaunch('pages/home/home');
+    await nav.navigateTo('pages/my/news');
+    await settle();
+    browser.back();
+    await settle();
+    expect(unloaded).toEqual(['pages/my/news']);
+    browser.forward();
+    await settle();
+    expect(routes()).toEqual(['home/home']);
+    expect(browser.depth).toBe(0);
+  });
+
+  it('stops listening when unbound', async () => {
+    const { nav, browser, settle, routes, unbind } = rig();
+    await nav.reLaunch('pages/home/home');
+    await nav.navigateTo('pages/my/news');
+    await settle();
+    unbind();
+    browser.back();
+    await settle();
+    expect(routes()).toEqual(['home/home', 'my/news']);
+  });
+});
