@@ -59,3 +59,25 @@ export function createSmsCountdown(state: CodeButtonState, timers: PageTimers): 
     },
   };
 }
+
+/**
+ * The code button of the phone-change screens. Unlike the sign-in screen's it
+ * is disabled from the tap, so a second tap cannot send a second code while
+ * the first is on its way; a failed send gives the button back so that a new
+ * code can be asked for.
+ */
+export async function sendCodeFromTap(
+  send: () => Promise<unknown>,
+  state: CodeButtonState,
+  countdown: SmsCountdown,
+): Promise<void> {
+  if (state.disa) return;
+  state.disa = true;
+  try {
+    await send();
+  } catch (err) {
+    countdown.reset();
+    throw err;
+  }
+  countdown.start();
+}
