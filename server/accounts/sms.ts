@@ -1,0 +1,94 @@
+// SMS codes. There is no gateway here: every code goes to the outbox table,
+// which staff read with the admin command and the demo reads through
+// /dev/sms. Codes expire, may be asked again only after an interval, are
+// capped per number per day, and die after a few wrong tries.
+
+import { randomInt } from 'node:crypto';
+import type { ServiceContext } from '../context';
+import { seconds } from '../context';
+import { refuse } from '../http/envelope';
+
+export const MOBILE_SHAPE = /^1[3-9]\d{9}$/;
+
+export function checkMobile(mobile: string): string {
+  if (!MOBILE_SHAPE.test(mobile)) refuse('请输入正确的手机号');
+  return mobile;
+}
+
+export const maskMobile = (mobile: string): string => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+
+interface CodeRow {
+  id: number;
+  code: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+  used_at: number | null;
+}
+
+export function sendCode(ctx: ServiceContext, mobile: string, event = 'captcha'): void {
+  checkMobile(mobile);
+  const now = seconds(ctx);
+  const { smsResendSeconds, smsDailyLimit, smsCodeTtlSeconds } = ctx.settings;
+  ctx.store.tx(() => {
+    const last = ctx.store.get<CodeRow>('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1', [mobile]);
+    if (last && now - last.created_at < smsResendSeconds) {
+      refuse(`请${smsResendSeconds - (now - last.created_at)}秒后再获取验证码`);
+    }
+    const today = ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?', [
+      mobile,
+      now - 86400,
+    ]);
+    if ((today?.n ?? 0) >= smsDailyLimit) refuse('今日验证码获取次数已达上限，请明天再试');
+    const code = String(randomInt(0, 1000000)).padStart(6, '0');
+    ctx.store.run('INSERT INTO sms_codes (mobile, code, event, created_at, expires_at) VALUES (?, ?, ?, ?, ?)', [
+      mobile,
+      code,
+      event,
+      now,
+      now + smsCodeTtlSeconds,
+    ]);
+  });
+  // The code itself stays in the outbox; logs only say that one went out.
+  ctx.log.info(`sms code queued for ${maskMobile(mobile)}`);
+}
+
+/** Checks a code and uses it up; a wrong one counts against the attempt limit. */
+export function useCode(ctx: ServiceContext, mobile: string, code: string): void {
+  const now = seconds(ctx);
+  // The attempt count must survive the refusal, so the verdict is reached
+  // inside the transaction and thrown after it has committed.
+  const verdict = ctx.store.tx((): string | null => {
+    const row = ctx.store.get<CodeRow>('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1', [mobile]);
+    if (!row || row.used_at !== null) return '请先获取验证码';
+    if (row.expires_at <= now) return '验证码已过期，请重新获取';
+    if (row.attempts >= ctx.settings.smsMaxAttempts) return '验证码错误次数过多，请重新获取';
+    if (row.code !== code) {
+      ctx.store.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?', [row.id]);
+      return row.attempts + 1 < ctx.settings.smsMaxAttempts ? '验证码不正确' : '验证码错误次数过多，请重新获取';
+    }
+    ctx.store.run('UPDATE sms_codes SET used_at = ? WHERE id = ?', [now, row.id]);
+    return null;
+  });
+  if (verdict) refuse(verdict);
+}
+
+export interface OutboxEntry {
+  mobile: string;
+  code: string;
+  event: string;
+  created_at: string;
+}
+
+export function readOutbox(ctx: ServiceContext, mobile: string, formatTime: (s: number) => string, limit = 50): OutboxEntry[] {
+  const rows = mobile
+    ? ctx.store.all<{ mobile: string; code: string; event: string; created_at: number }>(
+        'SELECT mobile, code, event, created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT ?',
+        [mobile, limit],
+      )
+    : ctx.store.all<{ mobile: string; code: string; event: string; created_at: number }>(
+        'SELECT mobile, code, event, created_at FROM sms_codes ORDER BY id DESC LIMIT ?',
+        [limit],
+      );
+  return rows.map((r) => ({ ...r, created_at: formatTime(r.created_at) }));
+}

@@ -1,0 +1,92 @@
+// A real service on an ephemeral port with a fresh database, for contract
+// tests that go through HTTP exactly as the client does.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+import type { BuildOptions } from '../app';
+import { testSettings } from '../settings';
+import type { Settings } from '../settings';
+import { encodeForm } from '../../src/service/form';
+import type { FormFields } from '../../src/service/form';
+import { silentLogger } from '../context';
+import type { Envelope } from '../http/envelope';
+
+export interface TestService {
+  app: FastifyInstance;
+  url: string;
+  dataDir: string;
+  /** The request layer's form: POST, form body, token and terminal headers. */
+  post<T = any>(path: string, fields?: FormFields, token?: string): Promise<Envelope<T> & { status: number }>;
+  /** The direct form: GET with the token header only. */
+  get<T = any>(path: string, token?: string): Promise<Envelope<T> & { status: number }>;
+  /** Sends a code, reads it from the outbox and signs in; returns the token. */
+  signIn(mobile: string): Promise<string>;
+  /** Moves the service's clock. */
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+export interface TestServiceOptions extends BuildOptions {
+  settings?: Partial<Settings>;
+  /** Start of the service's clock (ms); defaults to the real time. */
+  startAt?: number;
+}
+
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-test-'));
+  let clock = options.startAt ?? Date.now();
+  const app = await buildApp(testSettings(dataDir, { smsResendSeconds: 0, ...options.settings }), {
+    log: silentLogger,
+    now: () => clock,
+    ...options,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+
+  async function read(res: Response): Promise<any> {
+    const text = await res.text();
+    try {
+      return { ...JSON.parse(text), status: res.status };
+    } catch {
+      return { code: -999, msg: text, data: null, status: res.status };
+    }
+  }
+
+  const service: TestService = {
+    app,
+    url,
+    dataDir,
+    async post(p, fields = {}, token = '') {
+      const res = await fetch(url + p, {
+        method: 'POST',
+        headers: { token, terminal: 'app', 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: encodeForm(fields),
+      });
+      return read(res);
+    },
+    async get(p, token = '') {
+      return read(await fetch(url + p, { headers: { token } }));
+    },
+    async signIn(mobile) {
+      const sent = await service.post('/api/sms/send', { mobile });
+      if (sent.code !== 1) throw new Error(`sms send failed: ${sent.msg}`);
+      const row = app.ctx.store.get<{ code: string }>('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1', [mobile]);
+      const login = await service.post('/api/user/mobilelogin', { mobile, captcha: row?.code ?? '' });
+      if (login.code !== 1) throw new Error(`login failed: ${login.msg}`);
+      return login.data.userinfo.token as string;
+    },
+    advance(ms) {
+      clock += ms;
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return service;
+}
