@@ -1,0 +1,21 @@
+// The client's entry: the browser platform, the app (which waits for the
+// privacy prompt before opening its entry screen), and the shell around it.
+import './styles/theme.css';
+import { startApp } from './app/boot';
+import { settings } from './app/settings';
+import { createWebPlatform } from './platform/web';
+import { mountShell } from './shell/mount';
+
+const platform = createWebPlatform(settings);
+const running = startApp(platform, { settings });
+const target = document.getElementById('app');
+if (!target) throw new Error('index.html has no #app element');
+
+mountShell(running, {
+  target,
+  onFirstScreen: () => {
+    const launch = document.getElementById('launch');
+    // One frame later: the first screen is on the glass before the launch look goes.
+    requestAnimationFrame(() => launch?.remove());
+  },
+});
