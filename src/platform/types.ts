@@ -173,6 +173,8 @@ export interface OneTapStyle {
   fullScreen?: boolean;
   backgroundColor?: string;
   icon?: { path: string };
+  /** The masked phone number. */
+  phoneNum?: { color?: string; fontSize?: string };
   authButton?: { normalColor?: string; highlightColor?: string; disabledColor?: string; textColor?: string; title?: string };
   otherLoginButton?: { visible?: boolean; normalColor?: string; highlightColor?: string; textColor?: string; title?: string; borderColor?: string; borderRadius?: string };
   privacyTerms?: {

@@ -99,3 +99,16 @@ export class MemoryStorage implements StorageArea {
     this.items.clear();
   }
 }
+
+/** localStorage when the browser lets the page use it, else memory for this visit. */
+export function browserStorageArea(): StorageArea {
+  try {
+    const ls = window.localStorage;
+    const probe = `${APP_PREFIX}__probe__`;
+    ls.setItem(probe, '1');
+    ls.removeItem(probe);
+    return ls;
+  } catch {
+    return new MemoryStorage();
+  }
+}
