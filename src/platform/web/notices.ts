@@ -3,8 +3,19 @@
 // left to do here is to keep hideLoading from closing a toast that replaced it.
 
 import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+// Vant's own style entries are plain modules that import CSS, which Node cannot load
+// in tests; naming the sheets here lets Vite handle them everywhere.
+import 'vant/es/style/base.css';
+import 'vant/es/badge/index.css';
+import 'vant/es/icon/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
 import type { ActionSheetOptions, ConfirmOptions, LoadingOptions, Notices, ToastOptions } from '../types';
 
 export const DEFAULT_TOAST_MS = 1500;
