@@ -13,8 +13,11 @@ const PINK = 'rgb(242, 30, 114)';
 const GREY = 'rgb(122, 126, 131)';
 
 const screen = (page: Page, route: string) => page.locator(`.q-screen[data-route="${route}"]`);
-const dialog = (page: Page) => page.getByRole('dialog');
-const texts = (page: Page, selector: string) => page.locator(selector).evaluateAll((els) => els.map((e) => e.textContent?.trim() ?? ''));
+// The prompt's own box: the toasts of the screens underneath are dialogs too.
+const dialog = (page: Page) => page.locator('.q-privacy [role=dialog]');
+// Not trimmed: String.prototype.trim would also drop the ideographic spaces that open a paragraph.
+const texts = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/^[ \n\t]+|[ \n\t]+$/g, '')));
 
 async function tabColours(page: Page): Promise<Record<string, string>> {
   return page
@@ -74,8 +77,8 @@ describe('start-up', () => {
     await first.getByRole('button', { name: '暂不同意' }).click();
     await page.getByRole('heading', { name: '确认提示' }).waitFor();
     const second = dialog(page);
-    expect(await texts(page, '[role=dialog] p')).toEqual(['\u3000\u3000进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。']);
-    expect(await texts(page, '[role=dialog] button')).toEqual(['暂不同意', '同意并继续']);
+    expect(await texts(page, '.q-privacy p')).toEqual(['\u3000\u3000进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。']);
+    expect(await texts(page, '.q-privacy button')).toEqual(['暂不同意', '同意并继续']);
     await phone.shot('startup-2-privacy-second');
 
     await second.getByRole('button', { name: '同意并继续' }).click();
