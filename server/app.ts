@@ -13,6 +13,7 @@ import type { Store } from './db/store';
 import { migrate } from './db/migrations';
 import { answerFaultsWithEnvelopes, useFormBodies } from './http/plugin';
 import { registerApiRoutes } from './routes/index';
+import { registerEdges } from './edge';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,6 +46,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     useFormBodies(api);
     registerApiRoutes(api, ctx);
   });
+  await registerEdges(app, ctx);
   app.addHook('onClose', async () => {
     store.close();
   });

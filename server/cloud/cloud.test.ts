@@ -18,6 +18,7 @@ beforeAll(async () => {
     androidPackage: 'com.quorvel.daojia',
     iosAppId: '6450000000',
     univerify,
+    oneTapSandbox: true,
     signInByMobile: (mobile) => {
       if (mobile === '19900000000') throw new Error('database is locked');
       signedIn.push(mobile);
@@ -141,5 +142,43 @@ describe('routing', () => {
   it('refuses an oversized input', async () => {
     const { status } = await call('version', { num: '600', pad: 'x'.repeat(40_000) });
     expect(status).toBe(400);
+  });
+});
+
+describe('one-tap sandbox', () => {
+  const issue = (payload: string, contentType = 'application/json') =>
+    app.inject({ method: 'POST', url: '/sandbox/univerify', headers: { 'content-type': contentType }, payload });
+
+  it('issues a pair for the number that getPhoneNumber then signs in', async () => {
+    const res = await issue('{"mobile":"13800000001"}', 'text/plain;charset=UTF-8');
+    expect(res.statusCode).toBe(200);
+    const grant = res.json() as { access_token: string; openid: string };
+    expect(grant.access_token).toMatch(/^[0-9a-f]{48}$/);
+    const { body } = await call('getPhoneNumber', grant);
+    expect(body.result.data.data.userinfo.token).toBe('token-for-13800000001');
+  });
+
+  it.each([['{"mobile":"1380000000"}'], ['{"mobile":"23800000001"}'], ['{"mobile":13800000001}'], ['{}'], ['nope'], ['["13800000001"]']])(
+    'refuses %s',
+    async (payload) => {
+      const res = await issue(payload);
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({ code: 0 });
+    },
+  );
+
+  it('is not there when the service does not run the sandbox', async () => {
+    const plain = Fastify();
+    await registerCloudFunctions(plain, {
+      cityRangeKm: 50,
+      latestVersion: '6.0.0',
+      androidPackage: 'a',
+      iosAppId: '1',
+      univerify: createUniverifyStore(),
+      signInByMobile: () => ({ code: 1 }),
+    });
+    const res = await plain.inject({ method: 'POST', url: '/sandbox/univerify', payload: { mobile: '13800000001' } });
+    expect(res.statusCode).toBe(404);
+    await plain.close();
   });
 });

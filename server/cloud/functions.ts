@@ -15,9 +15,16 @@ export interface CloudDeps {
   iosAppId: string;
   univerify: UniverifyStore;
   /** Signs in (or signs up) the owner of a verified number; answers the login envelope. */
-  signInByMobile(mobile: string): unknown;
+  signInByMobile(mobile: string, request: FastifyRequest): unknown;
+  /**
+   * Demo only: POST /sandbox/univerify {mobile} issues a one-tap pair, standing
+   * in for the carrier's number check that a browser cannot make.
+   */
+  oneTapSandbox?: boolean;
   log?: (line: string) => void;
 }
+
+const MOBILE_SHAPE = /^1[3-9]\d{9}$/;
 
 const MAX_INPUT_BYTES = 16 * 1024;
 
@@ -70,7 +77,7 @@ export async function registerCloudFunctions(app: FastifyInstance, deps: CloudDe
   const latest = versionNumber(deps.latestVersion);
   if (latest === null) throw new Error(`LATEST_VERSION "${deps.latestVersion}" is not a version like 6.0.0`);
 
-  const functions: Record<string, (input: Input) => Promise<unknown> | unknown> = {
+  const functions: Record<string, (input: Input, request: FastifyRequest) => Promise<unknown> | unknown> = {
     jvli: () => deps.cityRangeKm,
 
     version: (input) => {
@@ -80,11 +87,11 @@ export async function registerCloudFunctions(app: FastifyInstance, deps: CloudDe
       return { status: latest > num ? 1 : 0, Android: deps.androidPackage, ios: deps.iosAppId };
     },
 
-    getPhoneNumber: async (input) => {
+    getPhoneNumber: async (input, request) => {
       const mobile = deps.univerify.redeem(textInput(input, 'access_token'), textInput(input, 'openid'));
       if (mobile === null) return { data: { code: 0, msg: '一键登录已失效，请重新登录', data: null } };
       try {
-        return { data: await deps.signInByMobile(mobile) };
+        return { data: await deps.signInByMobile(mobile, request) };
       } catch (err) {
         deps.log?.(`cloud getPhoneNumber: sign-in failed: ${(err as Error).message}`);
         return { data: { code: 0, msg: '登录失败，请使用验证码登录', data: null } };
@@ -101,7 +108,7 @@ export async function registerCloudFunctions(app: FastifyInstance, deps: CloudDe
       const fn = Object.prototype.hasOwnProperty.call(functions, request.params.name) ? functions[request.params.name] : undefined;
       if (!fn) return reply.code(404).send({ error: `没有这个云函数：${request.params.name.slice(0, 40)}` });
       try {
-        const result = await fn(inputOf(request.body));
+        const result = await fn(inputOf(request.body), request);
         return reply.code(200).send({ result });
       } catch (err) {
         if (err instanceof BadInput) return reply.code(400).send({ error: err.message });
@@ -109,5 +116,18 @@ export async function registerCloudFunctions(app: FastifyInstance, deps: CloudDe
         return reply.code(400).send({ error: '云函数执行失败' });
       }
     });
+
+    if (deps.oneTapSandbox) {
+      scope.post('/sandbox/univerify', async (request, reply) => {
+        let mobile: unknown;
+        try {
+          mobile = inputOf(request.body).mobile;
+        } catch (err) {
+          return reply.code(400).send({ code: 0, msg: (err as Error).message });
+        }
+        if (typeof mobile !== 'string' || !MOBILE_SHAPE.test(mobile)) return reply.code(400).send({ code: 0, msg: '请输入正确的手机号' });
+        return reply.code(200).send(deps.univerify.issue(mobile));
+      });
+    }
   });
 }

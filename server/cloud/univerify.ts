@@ -70,3 +70,12 @@ export function createUniverifyStore(options: UniverifyOptions = {}): UniverifyS
     },
   };
 }
+
+const stores = new WeakMap<object, UniverifyStore>();
+
+/** The one store of pending pairs for a running service (keyed by its context). */
+export function univerifyFor(owner: object): UniverifyStore {
+  let store = stores.get(owner);
+  if (!store) stores.set(owner, (store = createUniverifyStore()));
+  return store;
+}

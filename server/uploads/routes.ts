@@ -22,6 +22,8 @@ export interface UploadOptions {
   maxBytes?: number;
   /** Origin put in front of `url` for `fullurl`; the request's own origin when absent. */
   publicOrigin?: string;
+  /** How the service names its own origin for a request (takes precedence over publicOrigin). */
+  originOf?: (request: FastifyRequest) => string;
   /** Zone whose calendar names the dated folders; the process's own when absent. */
   timeZone?: string;
   /** Resolves the `token` header to a user; a falsy result refuses the upload with 401. */
@@ -46,8 +48,9 @@ function datedFolder(now: Date, timeZone: string | undefined): string[] {
   return [part('year'), part('month'), part('day')];
 }
 
-function originOf(request: FastifyRequest, publicOrigin: string | undefined): string {
-  if (publicOrigin) return publicOrigin.replace(/\/+$/, '');
+function originOf(request: FastifyRequest, options: UploadOptions): string {
+  if (options.originOf) return options.originOf(request);
+  if (options.publicOrigin) return options.publicOrigin.replace(/\/+$/, '');
   return `${request.protocol}://${request.host}`;
 }
 
@@ -132,7 +135,7 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
         return fail(reply, '图片保存失败，请稍后再试');
       }
       const url = `/uploads/${folder.join('/')}/${name}`;
-      return reply.send({ code: 1, msg: '上传成功', data: { url, fullurl: `${originOf(request, options.publicOrigin)}${url}` } });
+      return reply.send({ code: 1, msg: '上传成功', data: { url, fullurl: `${originOf(request, options)}${url}` } });
     });
   });
 
