@@ -2,14 +2,17 @@
 
 import { buildApp } from './app';
 import { readSettings } from './settings';
+import { startSocketHub } from './socket/attach';
 
 async function main(): Promise<void> {
   const settings = readSettings();
   const app = await buildApp(settings);
   const address = await app.listen({ host: settings.host, port: settings.port });
   console.log(`Quorvel到家 service listening on ${address}`);
+  const hub = await startSocketHub(app, { host: settings.host, port: settings.socketPort });
+  console.log(`new-order socket listening on ws://${settings.host}:${hub.port}/`);
   const stop = (): void => {
-    app.close().then(
+    Promise.all([hub.close(), app.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -190,7 +190,6 @@ export async function createSocketHub(options: SocketHubOptions): Promise<Socket
     });
   });
   const port = (http.address() as AddressInfo).port;
-  log(`socket: listening on ws://${options.host ?? '127.0.0.1'}:${port}/`);
 
   return {
     port,
