@@ -25,6 +25,7 @@ vi.mock('vant', () => {
 });
 
 const { createWebNotices } = await import('./notices');
+const { ERROR_MARK, SUCCESS_MARK } = await import('./toast-marks');
 
 beforeEach(() => {
   vant.calls.length = 0;
@@ -34,9 +35,9 @@ beforeEach(() => {
 describe('browser notices', () => {
   it.each([
     { icon: 'none' as const, call: 'showToast', extra: { type: 'text' } },
-    { icon: undefined, call: 'showSuccessToast', extra: {} },
-    { icon: 'success' as const, call: 'showSuccessToast', extra: {} },
-    { icon: 'error' as const, call: 'showFailToast', extra: {} },
+    { icon: undefined, call: 'showSuccessToast', extra: { icon: SUCCESS_MARK } },
+    { icon: 'success' as const, call: 'showSuccessToast', extra: { icon: SUCCESS_MARK } },
+    { icon: 'error' as const, call: 'showFailToast', extra: { icon: ERROR_MARK } },
   ])('a toast with icon $icon', ({ icon, call, extra }) => {
     createWebNotices().toast({ title: '好', icon });
     expect(vant.calls).toEqual([[call, { message: '好', duration: 1500, forbidClick: false, ...extra }]]);

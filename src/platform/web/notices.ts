@@ -7,7 +7,6 @@ import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingTo
 // in tests; naming the sheets here lets Vite handle them everywhere.
 import 'vant/es/style/base.css';
 import 'vant/es/badge/index.css';
-import 'vant/es/icon/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
@@ -16,6 +15,7 @@ import 'vant/es/action-bar/index.css';
 import 'vant/es/button/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
+import { ERROR_MARK, SUCCESS_MARK } from './toast-marks';
 import type { ActionSheetOptions, ConfirmOptions, LoadingOptions, Notices, ToastOptions } from '../types';
 
 export const DEFAULT_TOAST_MS = 1500;
@@ -31,13 +31,13 @@ export function createWebNotices(): Notices {
           showToast({ ...base, type: 'text' });
           break;
         case 'error':
-          showFailToast(base);
+          showFailToast({ ...base, icon: ERROR_MARK });
           break;
         case 'loading':
           showLoadingToast(base);
           break;
         default:
-          showSuccessToast(base);
+          showSuccessToast({ ...base, icon: SUCCESS_MARK });
       }
     },
     showLoading(options: LoadingOptions): void {
