@@ -1,0 +1,62 @@
+// Payment orders. Without a payment provider contract the service can only
+// pay in the sandbox (demo mode): the payment order names a trade number,
+// and confirming that trade pays the order. A real provider's notification
+// would come in through confirmPayment the same way.
+
+import { randomBytes } from 'node:crypto';
+import type { ServiceContext } from '../context';
+import { seconds } from '../context';
+import { refuse } from '../http/envelope';
+import { yuan } from '../money';
+import { findProject } from '../catalogue/projects';
+import { moveOrder, orderFor } from './lifecycle';
+import { UNPAID } from './status';
+
+export const PROVIDERS: Record<number, 'wxpay' | 'alipay'> = { 1: 'wxpay', 2: 'alipay' };
+
+export interface SandboxOrderInfo {
+  sandbox: true;
+  trade_no: string;
+  provider: 'wxpay' | 'alipay';
+  amount: string;
+  subject: string;
+}
+
+export function paymentOrder(ctx: ServiceContext, userId: number, orderId: number, type: number): SandboxOrderInfo {
+  const provider = PROVIDERS[type];
+  if (!provider) refuse('请选择支付方式');
+  const order = orderFor(ctx, orderId, { role: 'customer', userId });
+  if (order.status !== UNPAID) refuse(order.status === -1 ? '订单已取消' : '订单已支付');
+  if (order.subscribe_at < seconds(ctx)) refuse('预约时间已过，请重新下单');
+  if (!ctx.settings.demo) refuse('暂未开通在线支付，请联系客服');
+  const tradeNo = `T${Date.now().toString(36)}${randomBytes(8).toString('hex')}`;
+  ctx.store.run("INSERT INTO payments (trade_no, order_id, provider, amount_cents, status, created_at) VALUES (?, ?, ?, ?, 'pending', ?)", [
+    tradeNo,
+    order.id,
+    provider,
+    order.pay_cents,
+    seconds(ctx),
+  ]);
+  return {
+    sandbox: true,
+    trade_no: tradeNo,
+    provider,
+    amount: yuan(order.pay_cents),
+    subject: `Quorvel到家-${findProject(ctx, order.project_id)?.name ?? '上门服务'}`,
+  };
+}
+
+/** The provider says the trade is paid. Repeating a confirmation of a paid trade changes nothing. */
+export function confirmPayment(ctx: ServiceContext, tradeNo: string): void {
+  const payment = ctx.store.get<{ order_id: number; provider: string; status: string }>(
+    'SELECT order_id, provider, status FROM payments WHERE trade_no = ?',
+    [tradeNo],
+  );
+  if (!payment) refuse('支付单不存在');
+  if (payment.status === 'paid') return;
+  if (payment.status !== 'pending') refuse('支付单已失效');
+  moveOrder(ctx, payment.order_id, { role: 'payment' }, 'pay', {
+    tradeNo,
+    payType: payment.provider === 'wxpay' ? 1 : 2,
+  });
+}
