@@ -12,6 +12,7 @@ import type { KeyValueStore, Notices, Platform, PositionFix } from '../platform/
 import { Endpoints } from '../service/endpoints';
 import type { ApiEnvelope } from '../service/envelope';
 import type { MyRequest } from '../service/request';
+import { getTechnicianInfo, getUserInfo } from '../service/direct';
 
 /** The onboarding fields of `globalData`, in the order the record starts with. */
 export interface ApplicationDraft {
@@ -71,6 +72,15 @@ export interface App {
   /** Replaces the whole record by the technician profile the service returned. */
   replaceGlobalData(profile: unknown): void;
   readonly $http: HttpCall;
+  /**
+   * The GETs that go around the request layer: only the token header, nothing
+   * shown to the user. They resolve with the envelope whatever its code and
+   * reject (a RequestFailure, no toast) when no envelope comes back.
+   */
+  readonly direct: {
+    userInfo<T = any>(): Promise<ApiEnvelope<T>>;
+    technicianInfo<T = any>(): Promise<ApiEnvelope<T>>;
+  };
   /** Captures the device position into "home"; resolves only with a usable longitude, never rejects. */
   $maphq(): Promise<void>;
   /** The customer-service call: about-us, a confirm with the number, then the dialer. */
@@ -142,6 +152,10 @@ export function createApp(options: AppOptions): App {
       putInPlace(globalData, profile);
     },
     $http: options.request,
+    direct: {
+      userInfo: () => getUserInfo({ http: platform.http, store, settings }),
+      technicianInfo: () => getTechnicianInfo({ http: platform.http, store, settings }),
+    },
     $maphq() {
       return new Promise<void>((resolve) => {
         platform.position.getLocation({ geocode: true }).then(
