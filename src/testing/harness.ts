@@ -45,7 +45,7 @@ import { findRoute, loadDefinition } from '../app/routes';
 import { defaultSettings } from '../app/settings';
 import type { Settings } from '../app/settings';
 import { createFakePlatform } from '../platform/fake';
-import type { FakeCloud, FakeHttp, FakeNotices, FakePlatform, FakeStore, RecordedRequest } from '../platform/fake';
+import type { FakeCloud, FakeHttp, FakeNotices, FakePlatform, FakeReply, FakeStore, RecordedRequest } from '../platform/fake';
 import type { ActionSheetOptions, ConfirmOptions, Runtime, ToastOptions } from '../platform/types';
 import type { DecodedForm } from '../service/form';
 
@@ -76,11 +76,16 @@ export interface SentRequest {
   /** The form body decoded, names in the order sent; lists as arrays. */
   fields: DecodedForm;
   query: Record<string, string>;
+  /** True once answered (or failed). */
+  readonly settled: boolean;
+  /** Answers a request left pending (`hang`), e.g. `r.reply({ envelope: envelope.ok(data) })`. */
+  reply(reply: FakeReply): void;
 }
 
-type AnyOps = Record<string, (...args: never[]) => unknown>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- an untyped page's operations take anything
+type AnyOps = Record<string, (...args: any[]) => any>;
 
-export interface OpenedPage<S extends object = Record<string, any>, O extends AnyOps = AnyOps> {
+export interface OpenedPage<S extends object = Record<string, any>, O extends object = AnyOps> {
   readonly route: string;
   readonly query: Query;
   /** The page's reactive state. */
@@ -102,7 +107,8 @@ export interface OpenedPage<S extends object = Record<string, any>, O extends An
   readonly refreshing: boolean;
 }
 
-type OpenedOf<D> = D extends PageDefinition<infer S, infer O> ? OpenedPage<S, O extends AnyOps ? O : AnyOps> : OpenedPage;
+/** `open<typeof page>` types state and ops from the definition; without it both are loose. */
+type OpenedOf<D> = D extends PageDefinition<infer S, infer O> ? OpenedPage<S, O> : OpenedPage;
 
 export interface Harness {
   readonly platform: FakePlatform;
@@ -130,7 +136,7 @@ export interface Harness {
   readonly errors: { err: unknown; where: string }[];
   /** The stack's routes, bottom first. */
   readonly stack: string[];
-  open<D = PageDefinition>(route: string, query?: Query): Promise<OpenedOf<D>>;
+  open<D = unknown>(route: string, query?: Query): Promise<OpenedOf<D>>;
   /** The system back action, then flush. */
   back(): Promise<void>;
   flush(): Promise<void>;
@@ -186,8 +192,12 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     real.set(route, { definition, view: blankView });
   }
 
-  /** Runs a navigation of the harness's own, kept out of the navigation log. */
-  async function drive(fn: () => Promise<void>): Promise<void> {
+  /**
+   * Runs a navigation of the harness's own, kept out of the navigation log.
+   * Resolves with the page on top right after it, before anything that page
+   * asked for on load has run (it may leave at once).
+   */
+  async function drive(fn: () => Promise<void>): Promise<LivePage | undefined> {
     driving = true;
     let run: Promise<void>;
     try {
@@ -196,7 +206,9 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       driving = false;
     }
     await run;
+    const top = navigator.top;
     await flush();
+    return top;
   }
 
   async function flush(): Promise<void> {
@@ -206,14 +218,16 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     }
   }
 
-  const toSent = (r: RecordedRequest): SentRequest => ({
-    method: r.method,
-    path: r.path,
-    url: r.url,
-    headers: r.headers,
-    fields: r.fields,
-    query: r.query,
-  });
+  // `settled` and `reply` are not enumerable, so a request still compares
+  // equal to the plain record a test writes down.
+  const toSent = (r: RecordedRequest): SentRequest =>
+    Object.defineProperties(
+      { method: r.method, path: r.path, url: r.url, headers: r.headers, fields: r.fields, query: r.query },
+      {
+        settled: { get: () => r.settled, enumerable: false },
+        reply: { value: (reply: FakeReply) => r.reply(reply), enumerable: false },
+      },
+    ) as SentRequest;
 
   function wrap(page: LivePage): OpenedPage {
     return {
@@ -292,7 +306,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       return navigator.stack.map((p) => p.route);
     },
 
-    async open<D>(route: string, query: Query = {}) {
+    async open<D = unknown>(route: string, query: Query = {}) {
       const path = route.replace(/^\/+/, '');
       const entry = findRoute(path);
       if (!entry) throw new Error(`no screen is registered at ${route}`);
@@ -302,18 +316,18 @@ export function createHarness(options: HarnessOptions = {}): Harness {
         .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
         .join('&');
       const url = search ? `${path}?${search}` : path;
+      let page: LivePage | undefined;
       if (navigator.stack.length === 0) {
-        if (entry.tab || entry.root) await drive(() => navigator.reLaunch(url));
+        if (entry.tab || entry.root) page = await drive(() => navigator.reLaunch(url));
         else {
           await drive(() => navigator.reLaunch('pages/home/home'));
-          await drive(() => navigator.navigateTo(url));
+          page = await drive(() => navigator.navigateTo(url));
         }
       } else if (entry.tab) {
-        await drive(() => navigator.switchTab(url));
+        page = await drive(() => navigator.switchTab(url));
       } else {
-        await drive(() => navigator.navigateTo(url));
+        page = await drive(() => navigator.navigateTo(url));
       }
-      const page = navigator.top;
       if (!page || page.route !== path) throw new Error(`${path} did not open (top is ${page?.route ?? 'nothing'})`);
       return wrap(page) as OpenedOf<D>;
     },
