@@ -65,8 +65,14 @@ export function definePage<S extends object, O extends Record<string, (...args: 
   return { setup };
 }
 
-/** What a view receives as props. */
-export type PageProps<D> = D extends PageDefinition<infer S, infer O> ? { state: S; ops: O } : never;
+/**
+ * What a view receives as props. Written as an object type at the top so that
+ * Vue's compiler, which resolves `defineProps<…>()` by syntax, finds the two
+ * prop names; the conditional types inside are only for the type checker.
+ */
+export type PageProps<D> = { state: PageState<D>; ops: PageOps<D> };
+export type PageState<D> = D extends PageDefinition<infer S, Record<string, (...args: never[]) => unknown>> ? S : never;
+export type PageOps<D> = D extends PageDefinition<object, infer O> ? O : never;
 
 /** A loaded route: its definition and its view. */
 export interface PageModule {
