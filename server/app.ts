@@ -14,6 +14,7 @@ import { migrate } from './db/migrations';
 import { answerFaultsWithEnvelopes, useFormBodies } from './http/plugin';
 import { registerApiRoutes } from './routes/index';
 import { registerEdges } from './edge';
+import { seedDemo } from './seed/demo';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,6 +27,8 @@ export interface BuildOptions {
   now?: () => number;
   log?: Logger;
   store?: Store;
+  /** Demo seeding draws its pictures unless told not to (tests that never look at them). */
+  seedPictures?: boolean;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -39,6 +42,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     hub: options.hub ?? null,
     log: options.log ?? consoleLogger,
   };
+  if (settings.demo) seedDemo(ctx, { pictures: options.seedPictures ?? true });
   const app = Fastify({ logger: false, bodyLimit: settings.uploadMaxBytes + 64 * 1024, trustProxy: false });
   app.decorate('ctx', ctx);
   answerFaultsWithEnvelopes(app, ctx);

@@ -4,6 +4,7 @@ import { buildApp } from './app';
 import { readSettings } from './settings';
 import { startSocketHub } from './socket/attach';
 import { serveClient } from './web-client';
+import { describeDemo } from './seed/describe';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
   console.log(`Quorvel到家 service listening on ${address}`);
   const hub = await startSocketHub(app, { host: settings.host, port: settings.socketPort });
   console.log(`new-order socket listening on ws://${settings.host}:${hub.port}/`);
+  if (settings.demo) console.log(describeDemo(address));
   const stop = (): void => {
     Promise.all([hub.close(), app.close()]).then(
       () => process.exit(0),

@@ -90,3 +90,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   };
   return service;
 }
+
+/** A demo service (seeded, sandbox on) without drawing the demo pictures. */
+export const startDemoService = (options: TestServiceOptions = {}): Promise<TestService> =>
+  startTestService({ seedPictures: false, ...options, settings: { demo: true, ...options.settings } });

@@ -1,0 +1,218 @@
+// The demo database: the catalogue, 40 approved technicians spread around the
+// default point, and two accounts to sign in with, a customer with addresses
+// and a claimed coupon, and an approved technician with a few completed,
+// evaluated orders (so their wallet and reviews are not empty). Runs once,
+// on an empty database; the numbers it makes up are fixed so the demo reads
+// the same every time.
+
+import type { ServiceContext } from '../context';
+import { seconds } from '../context';
+import { distanceKm } from '../geo';
+import { setSiteValue } from '../catalogue/site';
+import { formatDate } from '../time';
+import { seedPicturePaths, writeSeedPictures } from './pictures';
+import { COUPONS, GIVEN, INTRODUCTIONS, LABELS, MERCHANTS, NOTICES, PROJECTS, SURNAMES } from './catalogue-rows';
+
+export const DEMO_CUSTOMER_MOBILE = '13800000001';
+export const DEMO_TECHNICIAN_MOBILE = '13800000002';
+export const SEEDED_TECHNICIANS = 40;
+
+/** A small deterministic generator, so every demo database is the same. */
+function generator(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function isSeeded(ctx: ServiceContext): boolean {
+  return (ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM projects')?.n ?? 0) > 0;
+}
+
+export function seedDemo(ctx: ServiceContext, options: { pictures?: boolean } = {}): void {
+  if (isSeeded(ctx)) return;
+  const pics = options.pictures === false ? seedPicturePaths() : writeSeedPictures(ctx.settings.dataDir);
+  const { store } = ctx;
+  const now = seconds(ctx);
+  const rnd = generator(20261223);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+  const json = (v: unknown) => JSON.stringify(v);
+
+  store.tx(() => {
+    const projectIds = PROJECTS.map(
+      (p, i) =>
+        store.run(
+          `INSERT INTO projects (name, price_cents, service_duration, number_sold, cover_image, goods_images, service_detail_image,
+             service_detail, massage_sites, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            p.name,
+            p.priceCents,
+            p.minutes,
+            p.sold,
+            pics.projects[i],
+            json([pics.projects[i], pics.projects[(i + 1) % pics.projects.length], pics.projects[(i + 5) % pics.projects.length]]),
+            pics.projects[i],
+            `<h3>服务介绍</h3><p>${p.detail}</p><h3>预约须知</h3><p>1. 请提前30分钟预约，技师将按预约时间上门。</p><p>2. 出行费用为预估金额，服务完成后线下支付给技师。</p><p>3. 技师接单前可随时取消，款项原路退回。</p>`,
+            json(p.sites),
+            i,
+          ],
+        ).lastId,
+    );
+    setSiteValue(ctx, 'tn_id', String(projectIds[0]));
+    setSiteValue(ctx, 'spa_id', String(projectIds[1]));
+    setSiteValue(ctx, 'ku_server', ctx.settings.customerServicePhone);
+
+    const labelIds = LABELS.map((title, i) => store.run('INSERT INTO labels (title, sort) VALUES (?, ?)', [title, i]).lastId);
+    pics.banners.forEach((image, i) => store.run('INSERT INTO banners (image, sort) VALUES (?, ?)', [image, i]));
+    const couponIds = COUPONS.map(
+      (c) =>
+        store.run('INSERT INTO coupons (name, money_cents, full_money_cents, end_time, stock, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
+          c.name,
+          c.moneyCents,
+          c.fullMoneyCents,
+          formatDate(ctx.settings.timeZone, now + c.days * 86400),
+          c.stock,
+          now,
+        ]).lastId,
+    );
+    NOTICES.forEach((content, i) => store.run('INSERT INTO notices (user_id, content, createtime) VALUES (NULL, ?, ?)', [content, now - (NOTICES.length - i) * 3600]));
+
+    const addUser = (mobile: string, username: string, avatar: string, type: number, gender = 0) =>
+      store.run('INSERT INTO users (mobile, username, avatar, gender, type, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
+        mobile,
+        username,
+        avatar,
+        gender,
+        type,
+        now - 30 * 86400,
+      ]).lastId;
+
+    // The technicians: the first is the demo technician account, close to the customer's default address.
+    const { defaultLat, defaultLng } = ctx.settings;
+    const technicianIds: number[] = [];
+    for (let i = 0; i < SEEDED_TECHNICIANS; i++) {
+      const demo = i === 0;
+      const name = demo ? '李小雅' : `${SURNAMES[i % SURNAMES.length]}${GIVEN[(i * 7) % GIVEN.length]}`;
+      const radiusKm = demo ? 1.2 : 0.4 + rnd() * 9;
+      const angle = rnd() * 2 * Math.PI;
+      const lat = defaultLat + (radiusKm / 111.2) * Math.sin(angle);
+      const lng = defaultLng + (radiusKm / (111.2 * Math.cos((defaultLat * Math.PI) / 180))) * Math.cos(angle);
+      const userId = addUser(demo ? DEMO_TECHNICIAN_MOBILE : `171${String(10000000 + i).slice(-8)}`, name, pics.technicians[i], 2);
+      const album = [pics.technicians[i], ...pics.album.slice(0, 1 + (i % pics.album.length))];
+      const labels = [...new Set([pick(labelIds), pick(labelIds), pick(labelIds)])].slice(0, 1 + (i % 3));
+      const docs = pics.documents;
+      const tid = store.run(
+        `INSERT INTO technicians (user_id, name, card_name, card, avatar, real_avatar, introduce, array_images, business_name, business_location,
+           emdical_certificate_image, professional_qualification_image, other_qualifications_image, label_ids, authentication_status,
+           avatar_status, card_status, other_qualifications_image_status, emdical_certificate_image_status,
+           professional_qualification_image_status, introduce_status, array_images_status, service_status, order_receiving_range,
+           wx_name, wx_account, lat, lng, located_at, score, order_number, submitted_at, reviewed_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 2, 1, 1, 1, 1, 1, 1, 1, ?, 30, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          userId,
+          name,
+          name,
+          `610112${1988 + (i % 10)}0101${String(1000 + i).slice(-4)}`,
+          pics.technicians[i],
+          docs.livePhoto,
+          pick(INTRODUCTIONS),
+          json(album),
+          demo ? 'Quorvel到家旗舰店' : pick(MERCHANTS),
+          '',
+          docs.health,
+          docs.certificate,
+          docs.employment,
+          json(labels),
+          demo || rnd() > 0.15 ? 1 : 0,
+          demo ? name : '',
+          demo ? 'lixiaoya_wx' : '',
+          lat,
+          lng,
+          now,
+          rnd() > 0.3 ? 5 : 4,
+          Math.floor(rnd() * 600),
+          now - 40 * 86400,
+          now - 35 * 86400,
+          now - 40 * 86400,
+        ],
+      ).lastId;
+      const offered = demo ? projectIds : projectIds.filter(() => rnd() < 0.45);
+      (offered.length > 0 ? offered : [projectIds[i % projectIds.length]]).forEach((pid, position) =>
+        store.run('INSERT INTO technician_projects (technician_id, project_id, position) VALUES (?, ?, ?)', [tid, pid, position]),
+      );
+      technicianIds.push(tid);
+    }
+
+    // The demo customer.
+    const customerId = addUser(DEMO_CUSTOMER_MOBILE, '小美', pics.user, 1);
+    const home = { lat: defaultLat + 0.0021, lng: defaultLng + 0.0034 };
+    store.run(
+      `INSERT INTO addresses (user_id, username, mobile, longitude, latitude, city, address, is_common, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+      [customerId, '小美', DEMO_CUSTOMER_MOBILE, home.lng, home.lat, '陕西省西安市未央区', '凤城八路 文景小区 3号楼2单元 1201', now],
+    );
+    store.run(
+      `INSERT INTO addresses (user_id, username, mobile, longitude, latitude, city, address, is_common, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+      [customerId, '小美', DEMO_CUSTOMER_MOBILE, defaultLng - 0.012, defaultLat - 0.018, '陕西省西安市未央区', '未央路 大明宫万达广场 写字楼 A座 808', now],
+    );
+    store.run('INSERT INTO coupon_receives (coupon_id, user_id, status, created_at) VALUES (?, ?, 0, ?)', [couponIds[0], customerId, now]);
+    store.run('UPDATE coupons SET claimed = claimed + 1 WHERE id = ?', [couponIds[0]]);
+
+    // A few finished orders between the two demo accounts.
+    const tech = store.get<{ lat: number; lng: number }>('SELECT lat, lng FROM technicians WHERE id = ?', [technicianIds[0]]) as { lat: number; lng: number };
+    const km = Math.round(distanceKm(tech.lat, tech.lng, home.lat, home.lng) * 100) / 100;
+    let balance = 0;
+    [0, 2, 5].forEach((project, n) => {
+      const price = PROJECTS[project].priceCents;
+      const at = now - (n + 1) * 3 * 86400;
+      const orderId = store.run(
+        `INSERT INTO orders (order_no, user_id, technician_id, project_id, status, price_cents, pay_cents, toll_cents, distance_km, number,
+           remarks, contact_name, contact_mobile, address_text, lat, lng, subscribe_at, service_minutes, pay_type, created_at, pay_at,
+           accept_at, depart_at, arrive_at, service_at, complete_at, evaluate_at)
+         VALUES (?, ?, ?, ?, 8, ?, ?, ?, ?, 1, '', '小美', ?, '陕西省西安市未央区凤城八路 文景小区 3号楼2单元 1201', ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          `QDEMO${String(n + 1).padStart(4, '0')}`,
+          customerId,
+          technicianIds[0],
+          projectIds[project],
+          price,
+          price,
+          Math.round((ctx.settings.travelFeeBase + ctx.settings.travelFeePerKm * km) * 100),
+          km,
+          DEMO_CUSTOMER_MOBILE,
+          home.lat,
+          home.lng,
+          at,
+          PROJECTS[project].minutes,
+          at - 7200,
+          at - 7200,
+          at - 6000,
+          at - 2400,
+          at - 300,
+          at,
+          at + PROJECTS[project].minutes * 60,
+          at + PROJECTS[project].minutes * 60 + 600,
+        ],
+      ).lastId;
+      const income = price - Math.round(price * ctx.settings.commissionRate);
+      store.run(
+        'INSERT INTO fund_records (technician_id, user_id, order_id, money_cents, before_cents, after_cents, memo, createtime) VALUES (?, (SELECT user_id FROM technicians WHERE id = ?), ?, ?, ?, ?, ?, ?)',
+        [technicianIds[0], technicianIds[0], orderId, income, balance, balance + income, `QDEMO${String(n + 1).padStart(4, '0')} 服务收入`, at + PROJECTS[project].minutes * 60],
+      );
+      balance += income;
+      store.run('INSERT INTO evaluations (order_id, user_id, technician_id, project_id, level, labels, remark, created_at) VALUES (?, ?, ?, ?, 5, ?, ?, ?)', [
+        orderId,
+        customerId,
+        technicianIds[0],
+        projectIds[project],
+        json(['手法很棒', '互动能力强']),
+        ['手法很专业，力度刚刚好，下次还约！', '准时到达，服务很细心。', '非常放松，推荐给朋友了。'][n],
+        at + PROJECTS[project].minutes * 60 + 600,
+      ]);
+    });
+    store.run('UPDATE technicians SET balance_cents = ?, order_number = order_number + 3 WHERE id = ?', [balance, technicianIds[0]]);
+  });
+}
