@@ -397,16 +397,15 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     return findRoute(record.route);
   }
 
+  /** `from` is the asking page's route; without one, urls are relative to the top page. */
   function describe(kind: NavKind, url: string, from: string | undefined, extra: Partial<NavRecord> = {}): NavRecord {
-    const { route, query } = resolveUrl(url, from);
+    const { route, query } = resolveUrl(url, from ?? top.value?.route);
     return { kind, url, route: findRoute(route) ? route : null, query, ...(from ? { from } : {}), ...extra };
   }
 
-  const baseOf = (from?: string): string | undefined => from ?? top.value?.route;
-
   const nav = {
     navigateTo(url: string, opts: NavOptions & { slideUp?: boolean } = {}) {
-      const record = describe('navigateTo', url, baseOf(opts.from), opts.slideUp ? { slideUp: true } : {});
+      const record = describe('navigateTo', url, opts.from, opts.slideUp ? { slideUp: true } : {});
       const entry = lookup(record);
       if (!entry) return Promise.resolve();
       if (entry.tab) return runSwitchTab(entry);
@@ -419,7 +418,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     },
 
     redirectTo(url: string, opts: NavOptions = {}) {
-      const record = describe('redirectTo', url, baseOf(opts.from));
+      const record = describe('redirectTo', url, opts.from);
       const entry = lookup(record);
       if (!entry) return Promise.resolve();
       if (entry.tab) return runSwitchTab(entry);
@@ -435,7 +434,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     },
 
     reLaunch(url: string, opts: NavOptions = {}) {
-      const record = describe('reLaunch', url, baseOf(opts.from));
+      const record = describe('reLaunch', url, opts.from);
       const entry = lookup(record);
       if (!entry) return Promise.resolve();
       return enqueue(async () => {
@@ -448,7 +447,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     },
 
     switchTab(url: string, opts: NavOptions = {}) {
-      const record = describe('switchTab', url, baseOf(opts.from));
+      const record = describe('switchTab', url, opts.from);
       const entry = lookup(record);
       if (!entry) return Promise.resolve();
       if (!entry.tab) {

@@ -136,7 +136,12 @@ export interface Harness {
   readonly errors: { err: unknown; where: string }[];
   /** The stack's routes, bottom first. */
   readonly stack: string[];
-  open<D = unknown>(route: string, query?: Query): Promise<OpenedOf<D>>;
+  /**
+   * Opens a screen: the entry screen and tabs by relaunch (a tab later by
+   * switch), any other pushed over the home tab. `standIn` opens a blank page
+   * at the route instead of the real one (tests of app-wide operations).
+   */
+  open<D = unknown>(route: string, query?: Query, options?: { standIn?: boolean }): Promise<OpenedOf<D>>;
   /** The system back action, then flush. */
   back(): Promise<void>;
   flush(): Promise<void>;
@@ -306,11 +311,12 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       return navigator.stack.map((p) => p.route);
     },
 
-    async open<D = unknown>(route: string, query: Query = {}) {
+    async open<D = unknown>(route: string, query: Query = {}, openOptions: { standIn?: boolean } = {}) {
       const path = route.replace(/^\/+/, '');
       const entry = findRoute(path);
       if (!entry) throw new Error(`no screen is registered at ${route}`);
-      await Promise.all([preload(path), ...[...wanted].map(preload)]);
+      if (openOptions.standIn) real.delete(path);
+      await Promise.all([...(openOptions.standIn ? [] : [preload(path)]), ...[...wanted].map(preload)]);
       const search = Object.entries(query)
         .filter(([, v]) => v !== undefined)
         .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
