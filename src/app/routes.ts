@@ -12,7 +12,10 @@ export interface RouteEntry {
   readonly path: string;
   /** 'own': the screen draws its own header; 'bar': a system bar showing `title`. */
   readonly header: 'own' | 'bar';
-  /** Bar title ('bar' screens; may be empty) or the screen's name (own-header screens). */
+  /**
+   * Bar title ('bar' screens; may be empty). For an own-header screen, the
+   * title its own header shows (the document title and the stand-in use it).
+   */
   readonly title: string;
   readonly pullDownRefresh: boolean;
   /** Bottom of the stack: the system back action leaves the app. */
@@ -27,9 +30,9 @@ type Row = [path: string, header: 'own' | 'bar', title: string, pullDownRefresh?
 const rows: Row[] = [
   ['pages/index/index', 'own', 'Quorvel到家', undefined, 'root'],
   ['pages/login/login', 'own', '登录'],
-  ['pages/home/home', 'own', '主页', undefined, 'tab'],
+  ['pages/home/home', 'own', 'Quorvel到家', undefined, 'tab'],
   ['pages/home/technician', 'own', '服务', undefined, 'tab'],
-  ['pages/home/order', 'own', '订单', undefined, 'tab'],
+  ['pages/home/order', 'own', '我的订单', undefined, 'tab'],
   ['pages/home/my', 'own', '我的', undefined, 'tab'],
   ['pages/details/details', 'own', '项目详情'],
   ['pages/details/select', 'own', '选择技师'],
@@ -48,31 +51,31 @@ const rows: Row[] = [
   ['pages/details/orderdetails', 'own', '订单详情', 'pull'],
   ['pages/web/web', 'bar', ''],
   ['pages/jsD/my/my', 'own', '申请技师'],
-  ['pages/jsD/my/zizhi', 'own', '资质证书'],
+  ['pages/jsD/my/zizhi', 'own', '资质照片'],
   ['pages/jsD/my/shiming', 'own', '实名认证'],
   ['pages/jsD/my/yonggong', 'own', '用工认证'],
   ['pages/jsD/my/shanghu', 'bar', '搜索商户'],
   ['pages/jsD/my/jianjie', 'own', '个人简介'],
   ['pages/jsD/my/neirong', 'bar', ''],
-  ['pages/jsD/my/xiangce', 'own', '个人相册'],
-  ['pages/jsD/my/biaoqian', 'own', '个人标签'],
+  ['pages/jsD/my/xiangce', 'own', '添加照片'],
+  ['pages/jsD/my/biaoqian', 'own', '我的标签'],
   ['pages/jsD/user/user', 'own', '技师工作台', 'pull'],
   ['pages/jsD/user/money', 'own', '我的钱包'],
-  ['pages/jsD/my/touxiang', 'own', '头像'],
+  ['pages/jsD/my/touxiang', 'own', '头像认证'],
   ['pages/jsD/user/account', 'bar', '账户列表'],
   ['pages/jsD/user/deposit', 'bar', '我要提现'],
-  ['pages/jsD/user/record', 'own', '资金明细'],
-  ['pages/jsD/user/serve', 'own', '服务时间'],
+  ['pages/jsD/user/record', 'own', '收入记录'],
+  ['pages/jsD/user/serve', 'own', '我的标签'],
   ['pages/jsD/user/details', 'own', '订单详情', 'pull'],
   ['pages/my/mymap', 'bar', '我的地址'],
   ['pages/my/mamap2', 'bar', '编辑联系人'],
   ['pages/map/map', 'bar', ''],
-  ['pages/jsD/my/fuwuneirong', 'own', '服务项目'],
+  ['pages/jsD/my/fuwuneirong', 'own', '服务内容'],
   ['pages/jsD/user/txjl', 'bar', '提现记录'],
   ['pages/jsD/user/xgxinxi', 'own', '修改信息'],
-  ['pages/my/beizhu', 'own', '备注'],
+  ['pages/my/beizhu', 'own', '填写备注'],
   ['pages/details/comment', 'bar', '发布评价'],
-  ['pages/jsD/user/orderlist', 'own', '订单列表'],
+  ['pages/jsD/user/orderlist', 'own', '我的订单'],
   ['pages/details/shangjia', 'bar', 'Quorvel到家'],
 ];
 
