@@ -1,10 +1,11 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { paintFirst } from './scripts/paint-first';
 
 const servicePort = Number(process.env.PORT ?? 8600);
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), paintFirst()],
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -10,6 +10,8 @@ import { chromiumPath } from '../e2e/support/chromium';
 
 export interface LighthouseFigures {
   url: string;
+  /** Milliseconds from navigation to the end of the trace, as observed (not simulated). */
+  observedTraceEndMs: number;
   score: number;
   lcpMs: number;
   fcpMs: number;
@@ -63,12 +65,24 @@ async function startChromium(): Promise<DevToolsChromium> {
   };
 }
 
-/**
- * Runs Lighthouse on `url`. `prepare` may put records into the origin's
- * storage first (a returning user); the HTTP cache is emptied either way, so
- * every byte is counted as fetched.
- */
-export async function runLighthouse(url: string, storage: Record<string, string> = {}): Promise<LighthouseFigures> {
+export interface RunOptions {
+  /** Records put into the origin's local storage first (a returning user). */
+  storage?: Record<string, string>;
+  /**
+   * How long the page must be quiet (after first paint, after load, on the
+   * network and on the CPU) before the trace ends; Lighthouse's default is
+   * 1000 ms for each.
+   */
+  quietMs?: number;
+}
+
+/** Runs Lighthouse on `url`; the HTTP cache is emptied first, so every byte is counted as fetched. */
+export async function runLighthouse(url: string, options: RunOptions = {}): Promise<LighthouseFigures> {
+  const storage = options.storage ?? {};
+  const quiet =
+    options.quietMs === undefined
+      ? {}
+      : { pauseAfterFcpMs: options.quietMs, pauseAfterLoadMs: options.quietMs, networkQuietThresholdMs: options.quietMs, cpuQuietThresholdMs: options.quietMs };
   const browser = await startChromium();
   try {
     const cdp = await playwright.connectOverCDP(`http://127.0.0.1:${browser.port}`);
@@ -92,14 +106,17 @@ export async function runLighthouse(url: string, storage: Record<string, string>
       formFactor: 'mobile',
       // Keep the storage set above; the cache was emptied by hand.
       disableStorageReset: true,
+      ...quiet,
     });
     if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
     const lhr = result.lhr;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const lcpAudit = lhr.audits['largest-contentful-paint-element'];
     const items = (lcpAudit?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)?.items;
+    const metrics = (lhr.audits.metrics?.details as { items?: { observedTraceEnd?: number }[] } | undefined)?.items?.[0];
     return {
       url,
+      observedTraceEndMs: metrics?.observedTraceEnd ?? NaN,
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
       fcpMs: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,

@@ -34,8 +34,6 @@ export interface ClientSizes {
   /** Screens whose code ships with the first screen (should be none but the start-up screen). */
   eagerRoutes: string[];
   pages: PageChunks[];
-  /** Chunks shared by several screens, fetched on demand. */
-  sharedLater: SizedFile[];
 }
 
 const routeOf = (src: string): string | undefined => /^src\/(pages\/.+)\.(ts|vue)$/.exec(src)?.[1];
@@ -86,25 +84,21 @@ export function measureClient(distDir: string, startRoute: string): ClientSizes 
     .filter((r): r is string => !!r)
     .filter((r, i, all) => all.indexOf(r) === i);
 
-  const byRoute = new Map<string, Set<string>>();
+  // What opening a screen fetches when nothing but the first screen is loaded:
+  // its own chunks and whatever they import that the first screen did not bring.
+  const byRoute = new Map<string, string[]>();
   for (const [key, chunk] of Object.entries(manifest)) {
     const route = routeOf(chunk.src ?? key);
     if (!route || !chunk.isDynamicEntry || route === startRoute) continue;
-    const files = byRoute.get(route) ?? new Set<string>();
-    for (const f of filesOf([key])) if (!firstFiles.has(f)) files.add(f);
-    byRoute.set(route, files);
+    byRoute.set(route, [...(byRoute.get(route) ?? []), key]);
   }
-  const pageFiles = new Set([...byRoute.values()].flatMap((s) => [...s]));
   const pages = [...byRoute.entries()]
-    .map(([route, files]) => {
-      const list = sized(files);
+    .map(([route, keys]) => {
+      const list = sized([...filesOf(closure(keys))].filter((f) => !firstFiles.has(f)));
       return { route, files: list, gzip: sum(list) };
     })
     .sort((a, b) => a.route.localeCompare(b.route));
 
-  const later = new Set<string>();
-  for (const f of filesOf(Object.keys(manifest))) if (!firstFiles.has(f) && !pageFiles.has(f)) later.add(f);
-
   const firstScreen = sized(firstFiles);
-  return { firstScreen, firstScreenGzip: sum(firstScreen), eagerRoutes, pages, sharedLater: sized(later) };
+  return { firstScreen, firstScreenGzip: sum(firstScreen), eagerRoutes, pages };
 }
