@@ -96,7 +96,7 @@ export function seedDemo(ctx: ServiceContext, options: { pictures?: boolean } = 
     const technicianIds: number[] = [];
     for (let i = 0; i < SEEDED_TECHNICIANS; i++) {
       const demo = i === 0;
-      const name = demo ? '李小雅' : `${SURNAMES[i % SURNAMES.length]}${GIVEN[(i * 7) % GIVEN.length]}`;
+      const name = demo ? '李小雅' : `${SURNAMES[i % SURNAMES.length]}${GIVEN[(i * 7 + Math.floor(i / SURNAMES.length) * 3) % GIVEN.length]}`;
       const radiusKm = demo ? 1.2 : 0.4 + rnd() * 9;
       const angle = rnd() * 2 * Math.PI;
       const lat = defaultLat + (radiusKm / 111.2) * Math.sin(angle);

@@ -1,0 +1,143 @@
+// What staff do by hand, as commands over the service's database. Each
+// command returns the lines to print, so the command line and the tests read
+// the same output.
+
+import type { ServiceContext } from '../context';
+import { Refusal } from '../http/envelope';
+import { formatDateTime } from '../time';
+import { yuan } from '../money';
+import { readOutbox } from '../accounts/sms';
+import { postNotice } from '../customer/notices';
+import { REVIEW_FLAGS, REVIEW_ITEMS } from '../technician/application';
+import type { ReviewFlag } from '../technician/application';
+import { settleWithdrawal } from '../technician/funds';
+import type { WithdrawalRow } from '../technician/funds';
+import { ITEM_NAMES, itemFlag, reviewApplication } from './review';
+import type { Decision } from './review';
+
+export const USAGE = [
+  'usage: npm run admin -- <command>',
+  '  applications                         applications waiting for review',
+  '  application <technician_id>          one application, item by item',
+  `  review <technician_id> <item>=approve|reject ...   items: ${Object.keys(ITEM_NAMES).join(', ')}, all`,
+  '  withdrawals [all]                    pending (or all) withdrawal requests',
+  '  withdrawal pay <id>                  mark a withdrawal as paid out',
+  '  withdrawal reject <id> [reason]      reject it; the amount returns to the balance',
+  '  notice <text> [--to <mobile>]        post a notice to everyone or to one user',
+  '  sms [mobile]                         the SMS outbox, newest first',
+  '  complaints                           feedback and complaints, newest first',
+];
+
+const STATUS = (s: number): string => (s === 2 ? 'approved' : s === 3 ? 'rejected' : 'under review');
+const FLAG = (f: number): string => (f === 1 ? 'approved' : f === 2 ? 'rejected' : 'pending');
+
+function time(ctx: ServiceContext, s: number | null): string {
+  return formatDateTime(ctx.settings.timeZone, s);
+}
+
+function applications(ctx: ServiceContext): string[] {
+  const rows = ctx.store.all<{ id: number; name: string; mobile: string; submitted_at: number }>(
+    'SELECT t.id, t.name, u.mobile, t.submitted_at FROM technicians t JOIN users u ON u.id = t.user_id WHERE t.authentication_status = 1 ORDER BY t.submitted_at',
+  );
+  if (rows.length === 0) return ['no applications waiting for review'];
+  return rows.map((r) => `#${r.id}  ${r.name}  ${r.mobile}  submitted ${time(ctx, r.submitted_at)}`);
+}
+
+function application(ctx: ServiceContext, id: number): string[] {
+  const t = ctx.store.get<Record<string, string | number>>(
+    'SELECT t.*, u.mobile FROM technicians t JOIN users u ON u.id = t.user_id WHERE t.id = ?',
+    [id],
+  );
+  if (!t) throw new Refusal(`no technician application ${id}`);
+  const short = Object.fromEntries(Object.entries(ITEM_NAMES).map(([k, v]) => [v, k]));
+  return [
+    `#${id}  ${t.name}  ${t.mobile}  ${STATUS(Number(t.authentication_status))}`,
+    ...REVIEW_FLAGS.map((f: ReviewFlag) => `  ${short[f].padEnd(14)}${FLAG(Number(t[f])).padEnd(10)}${REVIEW_ITEMS[f].map((field) => String(t[field])).join('  ')}`),
+    `  merchant      ${t.business_name || '-'}`,
+  ];
+}
+
+function review(ctx: ServiceContext, id: number, args: string[]): string[] {
+  if (args.length === 0) throw new Refusal('say which items to approve or reject, e.g. review 3 all=approve card=reject');
+  const decisions: Partial<Record<ReviewFlag, Decision>> = {};
+  for (const arg of args) {
+    const [item, decision] = arg.split('=');
+    if (decision !== 'approve' && decision !== 'reject') throw new Refusal(`"${arg}": say <item>=approve or <item>=reject`);
+    for (const flag of item === 'all' ? REVIEW_FLAGS : [itemFlag(item)]) decisions[flag] = decision;
+  }
+  const outcome = reviewApplication(ctx, id, decisions);
+  return [`#${id} is now ${STATUS(outcome.status)}`, ...application(ctx, id).slice(1)];
+}
+
+function withdrawalLine(ctx: ServiceContext, w: WithdrawalRow & { name: string }): string {
+  const to = w.type === 1 ? `WeChat ${w.wx_account} (${w.wx_name})` : `Alipay ${w.zfb_account} (${w.zfb_name})`;
+  const state = w.status === 1 ? 'pending' : w.status === 2 ? 'paid' : `rejected${w.reason ? `: ${w.reason}` : ''}`;
+  return `#${w.id}  ${w.name}  ${yuan(w.money_cents)} (fee ${yuan(w.fee_cents)}, pay ${yuan(w.money_cents - w.fee_cents)})  to ${to}  ${time(ctx, w.created_at)}  ${state}`;
+}
+
+function withdrawals(ctx: ServiceContext, all: boolean): string[] {
+  const rows = ctx.store.all<WithdrawalRow & { name: string }>(
+    `SELECT w.*, t.name FROM withdrawals w LEFT JOIN technicians t ON t.id = w.technician_id ${all ? '' : 'WHERE w.status = 1'} ORDER BY w.id`,
+  );
+  return rows.length ? rows.map((w) => withdrawalLine(ctx, w)) : [all ? 'no withdrawals' : 'no pending withdrawals'];
+}
+
+function number(text: string | undefined, what: string): number {
+  const n = Number(text);
+  if (!text || !Number.isSafeInteger(n) || n <= 0) throw new Refusal(`${what} must be a number`);
+  return n;
+}
+
+function notice(ctx: ServiceContext, args: string[]): string[] {
+  const to = args.indexOf('--to');
+  const mobile = to >= 0 ? args[to + 1] : undefined;
+  const text = (to >= 0 ? [...args.slice(0, to), ...args.slice(to + 2)] : args).join(' ').trim();
+  if (!text) throw new Refusal('say what the notice says');
+  if (text.length > 500) throw new Refusal('a notice is at most 500 characters');
+  let userId: number | null = null;
+  if (mobile !== undefined) {
+    const user = ctx.store.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', [mobile]);
+    if (!user) throw new Refusal(`no user with the number ${mobile}`);
+    userId = user.id;
+  }
+  const id = postNotice(ctx, text, userId);
+  return [`notice #${id} posted to ${mobile ?? 'everyone'}`];
+}
+
+function complaints(ctx: ServiceContext): string[] {
+  const rows = ctx.store.all<{ id: number; type: string; order_no: string; remarks: string; images: string; created_at: number; mobile: string | null }>(
+    'SELECT c.*, u.mobile FROM complaints c LEFT JOIN users u ON u.id = c.user_id ORDER BY c.id DESC LIMIT 100',
+  );
+  if (rows.length === 0) return ['no complaints'];
+  return rows.map((c) => `#${c.id}  ${time(ctx, c.created_at)}  ${c.mobile ?? '(closed account)'}  [${c.type}]${c.order_no ? ` order ${c.order_no}` : ''}  ${c.remarks}  ${(JSON.parse(c.images) as string[]).join(' ')}`);
+}
+
+export function runAdmin(ctx: ServiceContext, argv: string[]): string[] {
+  const [command, ...args] = argv;
+  switch (command) {
+    case 'applications':
+      return applications(ctx);
+    case 'application':
+      return application(ctx, number(args[0], 'technician_id'));
+    case 'review':
+      return review(ctx, number(args[0], 'technician_id'), args.slice(1));
+    case 'withdrawals':
+      return withdrawals(ctx, args[0] === 'all');
+    case 'withdrawal': {
+      const [decision, id, ...reason] = args;
+      if (decision !== 'pay' && decision !== 'reject') throw new Refusal('say withdrawal pay <id> or withdrawal reject <id> [reason]');
+      const w = settleWithdrawal(ctx, number(id, 'withdrawal id'), decision, reason.join(' ').slice(0, 200));
+      return [`withdrawal #${w.id} ${decision === 'pay' ? 'marked paid' : 'rejected'}: ${yuan(w.money_cents)}`];
+    }
+    case 'notice':
+      return notice(ctx, args);
+    case 'sms': {
+      const rows = readOutbox(ctx, args[0] ?? '', (s) => time(ctx, s));
+      return rows.length ? rows.map((r) => `${r.created_at}  ${r.mobile}  ${r.code}  ${r.event}`) : ['the outbox is empty'];
+    }
+    case 'complaints':
+      return complaints(ctx);
+    default:
+      return USAGE;
+  }
+}

@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoService } from '../testing/service';
+import type { TestService } from '../testing/service';
+
+let svc: TestService;
+let token: string;
+let other: string;
+let n = 0;
+
+beforeAll(async () => {
+  svc = await startDemoService();
+  other = await svc.signIn('13900000100');
+});
+afterAll(() => svc.close());
+beforeEach(async () => {
+  // A fresh customer for each case.
+  token = await svc.signIn(`139000002${String(n++).padStart(2, '0')}`);
+});
+
+const place = (over: Record<string, unknown> = {}) => ({
+  username: '张三',
+  mobile: '13912345678',
+  longitude: '108.948',
+  latitude: '34.372',
+  is_common: 0,
+  address: '2号楼301',
+  city: '陕西省西安市未央区',
+  ...over,
+});
+const addresses = async (t = token) => (await svc.post('/api/user/userAddressList', {}, t)).data;
+
+describe('addresses', () => {
+  it('keeps exactly one default, listed first', async () => {
+    expect(await svc.post('/api/user/addUserAddress', place({ address: 'A' }), token)).toMatchObject({ code: 1, msg: '添加成功' });
+    // The first address is the default even when not asked.
+    expect((await addresses())[0]).toMatchObject({ address: 'A', is_common: 1, longitude: '108.948', latitude: '34.372' });
+    await svc.post('/api/user/addUserAddress', place({ address: 'B' }), token);
+    await svc.post('/api/user/addUserAddress', place({ address: 'C', is_common: 1 }), token);
+    let list = await addresses();
+    expect(list.map((a: any) => [a.address, a.is_common])).toEqual([
+      ['C', 1],
+      ['B', 0],
+      ['A', 0],
+    ]);
+    // A tap on a card makes it the default with its own values.
+    const b = list[1];
+    expect(await svc.post('/api/user/editUserAddress', { ...place(), ...b, user_address_id: b.id, is_common: 1 }, token)).toMatchObject({ code: 1 });
+    list = await addresses();
+    expect(list[0].address).toBe('B');
+    expect(list.filter((a: any) => a.is_common === 1)).toHaveLength(1);
+    // Deleting the default hands it to the newest other address.
+    await svc.post('/api/user/userAddressDel', { user_address_id: list[0].id }, token);
+    list = await addresses();
+    expect(list.map((a: any) => [a.address, a.is_common])).toEqual([
+      ['C', 1],
+      ['A', 0],
+    ]);
+  });
+
+  it('edits and deletes only the caller\'s addresses', async () => {
+    await svc.post('/api/user/addUserAddress', place(), other);
+    const theirs = (await addresses(other))[0];
+    expect(await svc.post('/api/user/editUserAddress', { ...place({ address: '偷改' }), user_address_id: theirs.id }, token)).toMatchObject({
+      code: 0,
+      msg: '地址不存在',
+    });
+    expect(await svc.post('/api/user/userAddressDel', { user_address_id: theirs.id }, token)).toMatchObject({ code: 0, msg: '地址不存在' });
+    expect((await addresses(other))[0].address).toBe(theirs.address);
+  });
+
+  it.each([
+    [{ username: '' }, '请填写联系人'],
+    [{ mobile: '' }, '请填写联系电话'],
+    [{ mobile: '12345' }, '请填写正确的联系电话'],
+    [{ longitude: '' }, '请选择所在地区'],
+    [{ latitude: 'north' }, '请选择所在地区'],
+    [{ latitude: '91' }, '请选择所在地区'],
+    [{ city: '' }, '请选择所在地区'],
+    [{ address: '' }, '请填写详细地址'],
+    [{ address: '楼'.repeat(101) }, '详细地址不能超过100个字'],
+    [{ is_common: '2' }, '请选择是否为默认地址'],
+  ])('refuses %j', async (change, msg) => {
+    expect(await svc.post('/api/user/addUserAddress', place(change), token)).toMatchObject({ code: 0, msg });
+  });
+
+  it('keeps to twenty addresses', async () => {
+    for (let i = 0; i < 20; i++) expect((await svc.post('/api/user/addUserAddress', place({ address: `#${i}` }), token)).code).toBe(1);
+    expect(await svc.post('/api/user/addUserAddress', place(), token)).toMatchObject({ code: 0, msg: '最多保存20个地址' });
+  });
+});
+
+describe('coupons', () => {
+  it('offers, claims once, and lists the claimed ones unused', async () => {
+    const offers = await svc.post('/api/counpon/couponActionList', { type: 2, page: 1 }, token);
+    expect(offers.data.data.map((c: any) => c.name)).toEqual(['新人专享券', '满199减30', '满299减50', '无门槛券']);
+    expect(offers.data.data[0]).toEqual({ coupon_id: 1, name: '新人专享券', money: '20.00', full_money: '99.00', end_time: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) });
+    expect(await svc.post('/api/counpon/couponActionAdd', { coupon_id: 1 }, token)).toMatchObject({ code: 1, msg: '领取成功' });
+    expect(await svc.post('/api/counpon/couponActionAdd', { coupon_id: 1 }, token)).toMatchObject({ code: 0, msg: '您已领取过该优惠券' });
+    const claimed = await svc.post('/api/counpon/couponActionList', { type: 1, page: 1 }, token);
+    expect(claimed.data.data).toEqual([expect.objectContaining({ coupon_id: 1, money: '20.00', coupon_receive_id: expect.any(Number) })]);
+    // What was claimed is no longer on offer to this customer; others still see it.
+    expect((await svc.post('/api/counpon/couponActionList', { type: 2, page: 1 }, token)).data.data.map((c: any) => c.coupon_id)).not.toContain(1);
+    expect((await svc.post('/api/counpon/couponActionList', { type: 2, page: 1 }, '')).data.data.map((c: any) => c.coupon_id)).toContain(1);
+    expect(await svc.post('/api/counpon/couponActionAdd', { coupon_id: 999 }, token)).toMatchObject({ code: 0, msg: '该优惠券不存在' });
+  });
+
+  it('shows the offers without a sign-in but the claimed ones only with one', async () => {
+    expect((await svc.post('/api/counpon/couponActionList', { type: 2, page: 1 }, '')).code).toBe(1);
+    expect((await svc.post('/api/counpon/couponActionList', { type: 1, page: 1 }, '')).code).toBe(401);
+  });
+
+  it('stops claims when the stock is gone and when the coupon has expired', async () => {
+    svc.app.ctx.store.run('UPDATE coupons SET stock = claimed WHERE id = 2');
+    expect(await svc.post('/api/counpon/couponActionAdd', { coupon_id: 2 }, token)).toMatchObject({ code: 0, msg: '该优惠券已被领完' });
+    svc.app.ctx.store.run("UPDATE coupons SET end_time = '2000-01-01' WHERE id = 3");
+    expect(await svc.post('/api/counpon/couponActionAdd', { coupon_id: 3 }, token)).toMatchObject({ code: 0, msg: '该优惠券已过期' });
+  });
+});
+
+describe('favourites and follows', () => {
+  it('adds idempotently, lists, and removes', async () => {
+    for (let i = 0; i < 2; i++) {
+      expect(await svc.post('/api/user/collectionProject', { project_id: 3, type: 1 }, token)).toMatchObject({ code: 1, msg: '收藏成功' });
+      expect(await svc.post('/api/user/collectionTechnician', { technician_id: 5, type: 1 }, token)).toMatchObject({ code: 1, msg: '关注成功' });
+    }
+    const projects = await svc.post('/api/user/cProjectLiset', { page: 1 }, token);
+    expect(projects.data.data.map((p: any) => p.project_id)).toEqual([3]);
+    expect(projects.data.data[0]).toMatchObject({ name: '肩颈调理', cover_image: expect.stringMatching(/^http/), massage_site_ids: ['肩颈', '头部'] });
+    const techs = await svc.post('/api/user/cTechnicianList', { lat: '34.376286', lng: '108.938822', page: 1 }, token);
+    expect(techs.data.data).toEqual([expect.objectContaining({ technician_id: 5, location: expect.any(Number), label_ids_text: expect.any(Array) })]);
+
+    expect(await svc.post('/api/user/collectionProject', { project_id: 3, type: 2 }, token)).toMatchObject({ code: 1, msg: '已取消' });
+    expect(await svc.post('/api/user/collectionTechnician', { technician_id: 5, type: 2 }, token)).toMatchObject({ code: 1, msg: '取关成功' });
+    expect((await svc.post('/api/user/cProjectLiset', { page: 1 }, token)).data.data).toEqual([]);
+    expect((await svc.post('/api/user/cTechnicianList', { page: 1 }, token)).data.data).toEqual([]);
+  });
+
+  it.each([
+    ['/api/user/collectionProject', { project_id: 404, type: 1 }, '该项目不存在或已下架'],
+    ['/api/user/collectionTechnician', { technician_id: 404, type: 1 }, '该技师不存在或暂停服务'],
+    ['/api/user/collectionProject', { project_id: 1, type: 3 }, '参数格式不正确'],
+  ])('%s refuses %j', async (path, fields, msg) => {
+    expect(await svc.post(path, fields, token)).toMatchObject({ code: 0, msg });
+  });
+});
+
+describe('notices and feedback', () => {
+  it('counts unread notices until the list has been shown', async () => {
+    expect((await svc.post('/api/order/noticeLog', {}, token)).data).toBe(3);
+    const list = await svc.post('/api/order/notice', {}, token);
+    expect(list.data).toHaveLength(3);
+    expect(list.data[0]).toEqual({ id: expect.any(Number), content: expect.any(String), createtime: expect.stringMatching(/^\d{4}-/) });
+    expect((await svc.post('/api/order/noticeLog', {}, token)).data).toBe(0);
+    // A personal notice to someone else is not counted.
+    svc.app.ctx.store.run('INSERT INTO notices (user_id, content, createtime) VALUES ((SELECT id FROM users WHERE mobile = ?), ?, 0)', ['13900000100', 'x']);
+    expect((await svc.post('/api/order/noticeLog', {}, token)).data).toBe(0);
+  });
+
+  it('files feedback with up to three screenshot addresses, empty slots allowed', async () => {
+    const image = `${svc.url}/uploads/2026/12/23/abc.png`;
+    expect(await svc.post('/api/order/complaint', { type: '订单问题', order_no: '', images: ['', '', image], remarks: '技师迟到' }, token)).toMatchObject({
+      code: 1,
+      msg: '提交成功',
+    });
+    const row = svc.app.ctx.store.get<{ images: string }>('SELECT images FROM complaints ORDER BY id DESC LIMIT 1')!;
+    expect(JSON.parse(row.images)).toEqual([image]);
+  });
+
+  it.each([
+    [{ type: '其他', images: ['', '', ''], remarks: '' }, '请填写问题描述或建议'],
+    [{ type: '其他', images: ['http://evil.example/x.png', '', ''], remarks: 'x' }, '截图地址不正确，请重新上传'],
+    [{ type: '其他', images: ['a', 'b', 'c', 'd'], remarks: 'x' }, '最多上传3张截图'],
+    [{ type: '其他', order_no: "1' OR '1'='1", images: [], remarks: 'x' }, '订单编号不正确'],
+  ])('refuses feedback %j', async (fields, msg) => {
+    expect(await svc.post('/api/order/complaint', fields, token)).toMatchObject({ code: 0, msg });
+  });
+});
