@@ -62,6 +62,9 @@ export interface HarnessOptions {
   settings?: Partial<Settings>;
   /** Routes that run for real when navigated to, besides the ones opened. */
   realPages?: string[];
+  /** Definitions to run at these routes instead of the screens' own (tests of shared helpers). */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any page definition will do
+  pages?: Record<string, PageDefinition<any, any>>;
   /** Default true. */
   fakeTimers?: boolean;
 }
@@ -177,6 +180,12 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const settings: Readonly<Settings> = Object.freeze({ ...defaultSettings, ...options.settings });
 
   const real = new Map<string, LoadedPage>();
+  const given = new Map(
+    Object.entries(options.pages ?? {}).map(([route, definition]) => [
+      route.replace(/^\/+/, ''),
+      { definition: definition as unknown as LoadedPage['definition'], view: blankView },
+    ]),
+  );
   const wanted = new Set(options.realPages ?? []);
   const nav: NavRecord[] = [];
   const errors: { err: unknown; where: string }[] = [];
@@ -184,7 +193,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
 
   const { app, navigator, events } = assembleApp(platform, {
     settings,
-    load: (entry) => real.get(entry.path) ?? standIn,
+    load: (entry) => given.get(entry.path) ?? real.get(entry.path) ?? standIn,
     onError: (err, where) => errors.push({ err, where }),
     onNavigate: (record) => {
       if (!driving) nav.push(record);
@@ -192,7 +201,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   });
 
   async function preload(route: string): Promise<void> {
-    if (real.has(route)) return;
+    if (real.has(route) || given.has(route)) return;
     const definition = await loadDefinition(route);
     real.set(route, { definition, view: blankView });
   }
