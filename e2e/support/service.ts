@@ -4,11 +4,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePorts } from './ports';
-import { startStaticProxy } from './static-proxy';
 
 export const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
 export const distDir = join(projectRoot, 'dist');
@@ -35,7 +35,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error('dist/index.html is missing: build the client first (npm run build)');
   }
-  const [port, socketPort, frontPort] = await freePorts(3);
+  const [port, socketPort] = await freePorts(2);
   const dataDir = await mkdtemp(join(tmpdir(), 'quorvel-e2e-'));
   const host = '127.0.0.1';
   const origin = `http://${host}:${port}`;
@@ -88,21 +88,29 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     throw new Error(`the service did not answer at ${origin}/${gone ? ' (it exited)' : ''}:\n${log}`);
   }
   if (!answered.includes('id="app"')) {
-    // TEMPORARY: the service does not serve the client yet; put dist/ in front of it.
-    const front = await startStaticProxy(distDir, origin, frontPort);
-    const stopService = stop;
-    return {
-      origin: `http://${host}:${frontPort}`,
-      port: frontPort,
-      socketPort,
-      dataDir,
-      output: () => log,
-      stop: async () => {
-        await front.stop();
-        await stopService();
-      },
-    };
+    await stop();
+    throw new Error(`the service answered ${origin}/ without the client (is CLIENT_DIR served?):\n${log}`);
+  }
+
+  // The socket starts just after the HTTP side; a journey may use it at once.
+  while (!(await accepts(host, socketPort))) {
+    if (gone || Date.now() > deadline) {
+      await stop();
+      throw new Error(`the new-order socket did not open on port ${socketPort}:\n${log}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
   }
 
   return { origin, port, socketPort, dataDir, output: () => log, stop };
+}
+
+function accepts(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host, port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
 }
