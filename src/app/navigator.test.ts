@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, reactive } from 'vue';
 import type { App } from './app';
 import { createEventChannel } from './events';
 import { createNavigator, resolvePath, resolveUrl } from './navigator';
@@ -28,7 +28,7 @@ function rig(options: { extra?: Partial<Record<string, (ctx: PageContext, log: s
       const name = short(ctx.route);
       const extra = options.extra?.[ctx.route]?.(ctx, log) ?? {};
       return {
-        state: { n: 0 },
+        state: reactive({ n: 0 }),
         hooks: {
           onLoad: (q: Query) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`),
           onShow: () => log.push(`${name}:show`),
@@ -375,6 +375,20 @@ describe('guarded hooks and operations', () => {
     expect(nav.top?.state).toEqual({});
     await nav.navigateBack();
     expect(nav.stack).toHaveLength(1);
+  });
+
+  it('warns about a plain state object, whose closure changes the view would miss', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const nav = createNavigator({
+      platform: { runtime: { exit: vi.fn() } } as unknown as Platform,
+      app: {} as App,
+      events: createEventChannel(),
+      load: () => ({ view, definition: definePage(() => ({ state: { plain: 1 } })) as LoadedPage['definition'] }),
+    });
+    await nav.reLaunch('pages/home/home');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toContain('pages/home/home');
+    warn.mockRestore();
   });
 
   it('makes state reactive and wraps operations', async () => {

@@ -53,7 +53,7 @@
 // swallowed; anything else goes to `onError` (console by default) and never
 // takes the app down.
 
-import { computed, markRaw, reactive, shallowReactive } from 'vue';
+import { computed, isReactive, markRaw, reactive, shallowReactive } from 'vue';
 import type { Component } from 'vue';
 import type { App } from './app';
 import type { EventChannel } from './events';
@@ -319,7 +319,11 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     } catch (err) {
       report(err, `${entry.path} setup`);
     }
-    record.state = reactive(setup?.state ?? {});
+    const state = setup?.state ?? {};
+    if (!isReactive(state) && Object.keys(state).length > 0) {
+      console.warn(`[app] ${entry.path}: its state is a plain object; changes made through it will not reach the view (build it with reactive())`);
+    }
+    record.state = reactive(state);
     record.hooks = setup?.hooks ?? {};
     const ops: Record<string, (...args: never[]) => unknown> = {};
     for (const [name, op] of Object.entries(setup?.ops ?? {})) {

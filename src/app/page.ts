@@ -50,6 +50,12 @@ export interface PageContext {
 }
 
 export interface PageSetup<S extends object, O extends Record<string, (...args: never[]) => unknown>> {
+  /**
+   * Make it with `reactive({...})` when hooks and ops change it through their
+   * closure: a change made to the plain object would never reach the view.
+   * (The navigator wraps a plain one, but only changes made through the
+   * wrapper are seen.)
+   */
   state: S;
   hooks?: PageHooks;
   ops?: O;

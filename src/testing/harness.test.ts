@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness } from './harness';
+import { reactive } from 'vue';
 import { definePage } from '../app/page';
 import { envelope } from '../platform/fake';
 
 // A small page that exercises what screens do: calls on load, an op with a
 // dialog, a pull-down, paging at the end of the list, a timer and a navigation.
 const probe = definePage((ctx) => {
-  const state = { list: [] as string[], shown: 0, refreshed: 0, more: 0, late: '' };
+  const state = reactive({ list: [] as string[], shown: 0, refreshed: 0, more: 0, late: '' });
   return {
     state,
     hooks: {
