@@ -1,0 +1,313 @@
+// `npm run bench:service`: the service under load with a city's worth of data.
+//
+// A temporary database gets the demo catalogue, 10,000 approved technicians
+// around the default point and a customer with 1,000 orders. The service runs
+// in a child process beside a bare Fastify route (same process, same form
+// decoding, no work behind it), and autocannon measures, at 32 connections,
+// the technician list near a point, the customer's order list and order
+// creation, each next to the bare route in the same run.
+//
+//   BENCH_SECONDS   seconds per measurement (default 8)
+//   BENCH_CONNECTIONS  connections (default 32)
+
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
+import { buildApp } from '../server/app';
+import { signInByMobile } from '../server/accounts/users';
+import { silentLogger } from '../server/context';
+import type { ServiceContext } from '../server/context';
+import { migrate } from '../server/db/migrations';
+import { openSqliteStore } from '../server/db/store';
+import { DEMO_CUSTOMER_MOBILE, seedDemo } from '../server/seed/demo';
+import { readSettings } from '../server/settings';
+import type { Settings } from '../server/settings';
+import { decodeForm, encodeForm } from '../src/service/form';
+import type { FormFields } from '../src/service/form';
+
+const TECHNICIANS = 10_000;
+const CUSTOMER_ORDERS = 1_000;
+const LIST_P99_TARGET_MS = 20;
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+// autocannon ships without type declarations; this is the part used here.
+interface CannonRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+  setupRequest?: (req: CannonRequest) => CannonRequest;
+  onResponse?: (status: number, body: string) => void;
+}
+interface CannonResult {
+  requests: { average: number };
+  latency: { p50: number; p99: number; average: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+type Autocannon = (opts: { url: string; connections: number; duration: number; requests: CannonRequest[] }) => Promise<CannonResult>;
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+
+function benchSettings(dataDir: string): Settings {
+  return readSettings({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0' });
+}
+
+/** A small deterministic generator, so every run measures the same city. */
+function generator(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface Seeded {
+  technicians: number;
+  token: string;
+  addressId: number;
+  projectId: number;
+  technicianIds: number[];
+}
+
+function seed(dataDir: string): Seeded {
+  const settings = benchSettings(dataDir);
+  const store = openSqliteStore(settings.databaseFile);
+  migrate(store);
+  const ctx: ServiceContext = { settings, store, now: Date.now, hub: null, log: silentLogger };
+  seedDemo(ctx, { pictures: false });
+
+  const rnd = generator(7);
+  const now = Math.floor(Date.now() / 1000);
+  const projectIds = store.all<{ id: number }>('SELECT id FROM projects ORDER BY id').map((p) => p.id);
+  const customer = store.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', [DEMO_CUSTOMER_MOBILE])!;
+  const address = store.get<{ id: number; latitude: number; longitude: number }>(
+    'SELECT id, latitude, longitude FROM addresses WHERE user_id = ? ORDER BY is_common DESC, id LIMIT 1',
+    [customer.id],
+  )!;
+  const seededBefore = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians')!.n;
+
+  store.tx(() => {
+    for (let i = seededBefore; i < TECHNICIANS; i++) {
+      // Spread over 25 km around the customer: all within the 30 km receiving range.
+      const km = Math.sqrt(rnd()) * 25;
+      const angle = rnd() * 2 * Math.PI;
+      const lat = address.latitude + (km / 111.2) * Math.sin(angle);
+      const lng = address.longitude + (km / (111.2 * Math.cos((address.latitude * Math.PI) / 180))) * Math.cos(angle);
+      const userId = store.run('INSERT INTO users (mobile, username, avatar, gender, type, created_at) VALUES (?, ?, ?, 0, 2, ?)', [
+        `166${String(i).padStart(8, '0')}`,
+        `技师${i}`,
+        `/uploads/seed/tech-${(i % 40) + 1}.png`,
+        now,
+      ]).lastId;
+      const tid = store.run(
+        `INSERT INTO technicians (user_id, name, avatar, real_avatar, introduce, array_images, business_name, label_ids, authentication_status,
+           avatar_status, card_status, other_qualifications_image_status, emdical_certificate_image_status, professional_qualification_image_status,
+           introduce_status, array_images_status, service_status, order_receiving_range, lat, lng, located_at, score, order_number,
+           submitted_at, reviewed_at, created_at)
+         VALUES (?, ?, ?, ?, '手法专业，服务细致。', ?, 'Quorvel到家', '[]', 2, 1, 1, 1, 1, 1, 1, 1, 1, 30, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          userId,
+          `技师${i}`,
+          `/uploads/seed/tech-${(i % 40) + 1}.png`,
+          '/uploads/seed/doc-live-photo.png',
+          JSON.stringify([`/uploads/seed/tech-${(i % 40) + 1}.png`]),
+          lat,
+          lng,
+          now,
+          3 + Math.floor(rnd() * 3),
+          Math.floor(rnd() * 800),
+          now,
+          now,
+          now,
+        ],
+      ).lastId;
+      // Every technician offers the first project (booked below) and a few others.
+      const offered = [projectIds[0], ...projectIds.slice(1).filter(() => rnd() < 0.3)];
+      offered.forEach((pid, position) =>
+        store.run('INSERT INTO technician_projects (technician_id, project_id, position) VALUES (?, ?, ?)', [tid, pid, position]),
+      );
+    }
+
+    const technicianIds = store.all<{ id: number }>('SELECT id FROM technicians ORDER BY id').map((t) => t.id);
+    const statuses = [2, 3, 4, 5, 6, 7, 8, -1];
+    for (let i = 0; i < CUSTOMER_ORDERS; i++) {
+      const at = now - (CUSTOMER_ORDERS - i) * 3600;
+      store.run(
+        `INSERT INTO orders (order_no, user_id, technician_id, project_id, status, price_cents, pay_cents, toll_cents, distance_km, number,
+           remarks, contact_name, contact_mobile, address_text, lat, lng, subscribe_at, service_minutes, pay_type, created_at, pay_at)
+         VALUES (?, ?, ?, ?, ?, 19800, 19800, 1400, 2.1, 1, '', '小美', ?, '陕西省西安市未央区凤城八路 文景小区 3号楼2单元 1201', ?, ?, ?, 60, 1, ?, ?)`,
+        [
+          `QBENCH${String(i).padStart(6, '0')}`,
+          customer.id,
+          technicianIds[Math.floor(rnd() * technicianIds.length)],
+          projectIds[i % projectIds.length],
+          statuses[i % statuses.length],
+          DEMO_CUSTOMER_MOBILE,
+          address.latitude,
+          address.longitude,
+          at,
+          at - 7200,
+          at - 7000,
+        ],
+      );
+    }
+  });
+
+  const token = signInByMobile(ctx, DEMO_CUSTOMER_MOBILE, 'http://127.0.0.1').userinfo.token;
+  const technicians = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians')!.n;
+  const technicianIds = store
+    .all<{ id: number }>('SELECT id FROM technicians WHERE service_status = 1 AND authentication_status = 2 ORDER BY id')
+    .map((t) => t.id);
+  store.close();
+  return { technicians, token, addressId: address.id, projectId: projectIds[0], technicianIds };
+}
+
+/** The child's part: the service and the bare route, each on its own ephemeral port. */
+async function serve(dataDir: string): Promise<void> {
+  const app = await buildApp(benchSettings(dataDir), { log: silentLogger });
+  const service = await app.listen({ host: '127.0.0.1', port: 0 });
+  const bare = Fastify({ logger: false });
+  bare.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, decodeForm(body as string)));
+  bare.post('/bare', async () => ({ code: 1, msg: '成功', data: null }));
+  const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
+  console.log(JSON.stringify({ service, bare: bareUrl }));
+  process.once('SIGTERM', () => void Promise.all([app.close(), bare.close()]).then(() => process.exit(0)));
+}
+
+interface Measured {
+  rps: number;
+  p50: number;
+  p99: number;
+  ok: number;
+  failed: number;
+}
+
+async function measure(url: string, request: CannonRequest, seconds: number, connections: number): Promise<Measured> {
+  let ok = 0;
+  let failed = 0;
+  const counted: CannonRequest = {
+    ...request,
+    onResponse: (status, body) => {
+      if (status === 200 && body.startsWith('{"code":1')) ok++;
+      else failed++;
+    },
+  };
+  const r = await autocannon({ url, connections, duration: seconds, requests: [counted] });
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, ok, failed: failed + r.errors + r.timeouts };
+}
+
+async function main(): Promise<void> {
+  if (process.argv[2] === '--serve') return serve(process.argv[3]);
+
+  const seconds = Number(process.env.BENCH_SECONDS ?? 8);
+  const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+  const t0 = Date.now();
+  const seeded = seed(dataDir);
+  console.log(
+    `Seeded ${seeded.technicians} technicians (${seeded.technicianIds.length} taking orders) and a customer with ${CUSTOMER_ORDERS} orders in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+  );
+
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const urls = await new Promise<{ service: string; bare: string }>((resolveUrls, reject) => {
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      if (line) resolveUrls(JSON.parse(line) as { service: string; bare: string });
+    });
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
+  });
+
+  const form = (fields: FormFields) => encodeForm(fields);
+  const headers = (token = '') => ({ 'content-type': 'application/x-www-form-urlencoded', token, terminal: 'app' });
+  const near = { lat: '34.376286', lng: '108.938822', km: 50, search: 'location', page: 1 };
+  const listBody = form(near);
+  const ordersBody = form({ status: [3, 4, 5, 6], page: 1 });
+  // Each creation books another technician or another time, so none is refused as a double booking.
+  let n = 0;
+  const nextBooking = () => {
+    const i = n++;
+    const t = seeded.technicianIds[i % seeded.technicianIds.length];
+    const slot = Math.floor(i / seeded.technicianIds.length);
+    return form({
+      project_id: seeded.projectId,
+      technician_id: t,
+      address_id: seeded.addressId,
+      number: 1,
+      subscribe_time: [slot % 2 === 0 ? '明天' : '后天', `${(Math.floor(slot / 2) * 3) % 24}:00`],
+      remark: '',
+    });
+  };
+
+  const cases: { name: string; path: string; token: string; body: () => string; list: boolean }[] = [
+    { name: 'technician list near a point', path: '/api/Project/technician', token: '', body: () => listBody, list: true },
+    { name: "customer's order list", path: '/api/order/userOrderList', token: seeded.token, body: () => ordersBody, list: true },
+    { name: 'order creation', path: '/api/order/add', token: seeded.token, body: nextBooking, list: false },
+  ];
+
+  const rows: string[][] = [];
+  let missed = false;
+  try {
+    for (const c of cases) {
+      const req = (path: string): CannonRequest => ({
+        method: 'POST',
+        path,
+        headers: headers(c.token),
+        body: c.body(),
+        setupRequest: (r) => ({ ...r, body: c.body() }),
+      });
+      // A short warm-up of both, then the measured runs back to back.
+      await measure(urls.service, req(c.path), 1, connections);
+      await measure(urls.bare, req('/bare'), 1, connections);
+      const service = await measure(urls.service, req(c.path), seconds, connections);
+      const bare = await measure(urls.bare, req('/bare'), seconds, connections);
+      const within = !c.list || service.p99 < LIST_P99_TARGET_MS;
+      if (!within) missed = true;
+      rows.push([
+        c.name,
+        service.rps.toFixed(0),
+        `${service.p50}`,
+        `${service.p99}`,
+        bare.rps.toFixed(0),
+        `${bare.p99}`,
+        `${((service.rps / bare.rps) * 100).toFixed(1)}%`,
+        `${(service.p99 / Math.max(bare.p99, 1)).toFixed(1)}x`,
+        `${service.ok}/${service.ok + service.failed}`,
+        c.list ? (within ? `< ${LIST_P99_TARGET_MS} ms ✓` : `≥ ${LIST_P99_TARGET_MS} ms ✗`) : '',
+      ]);
+    }
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const head = ['case', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p99 ms', 'req/s ratio', 'p99 ratio', 'code 1', 'p99 target'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ');
+  console.log(`\n${connections} connections, ${seconds} s per measurement\n`);
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
+  for (const r of rows) console.log(line(r));
+  if (missed) {
+    console.log(`\nA list's p99 is at or above the ${LIST_P99_TARGET_MS} ms target.`);
+    process.exitCode = 1;
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.stack : err);
+  process.exit(1);
+});
