@@ -26,8 +26,11 @@
 // Screens other than the opened ones open as blank stand-ins (no hooks, no
 // requests), so that navigating away is seen in `h.nav` and in `alive` without
 // pulling in another screen's behaviour; list routes in `realPages` to run
-// them for real. A screen that is neither a tab nor the entry screen is opened
-// pushed over the home tab (a stand-in), so its back action has somewhere to go.
+// them for real, or give definitions of your own in `pages` (route → definition)
+// to test a shared helper inside a page. A screen that is neither a tab nor the
+// entry screen is opened pushed over the home tab (a stand-in), so its back
+// action has somewhere to go; `h.open(route, query, { standIn: true })` opens a
+// blank page at a route (tests of app-wide operations).
 //
 // Timers are vitest's fake timers from `createHarness` until the test ends
 // (or `h.dispose()`). `h.flush()` lets every pending reply and continuation
