@@ -66,7 +66,6 @@ export interface HarnessOptions {
   /** Routes that run for real when navigated to, besides the ones opened. */
   realPages?: string[];
   /** Definitions to run at these routes instead of the screens' own (tests of shared helpers). */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any page definition will do
   pages?: Record<string, PageDefinition<any, any>>;
   /** Default true. */
   fakeTimers?: boolean;
@@ -88,7 +87,7 @@ export interface SentRequest {
   reply(reply: FakeReply): void;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- an untyped page's operations take anything
+// An untyped page's operations take anything.
 type AnyOps = Record<string, (...args: any[]) => any>;
 
 export interface OpenedPage<S extends object = Record<string, any>, O extends object = AnyOps> {
