@@ -1,0 +1,68 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoService } from '../testing/service';
+import type { TestService } from '../testing/service';
+import { runAdmin } from './commands';
+
+const run = promisify(execFile);
+let svc: TestService;
+const admin = (...argv: string[]) => runAdmin(svc.app.ctx, argv);
+
+beforeAll(async () => {
+  svc = await startDemoService();
+});
+afterAll(() => svc.close());
+
+describe('admin commands', () => {
+  it('posts a notice to everyone or to one user, who then sees it', async () => {
+    const token = await svc.signIn('13800000001');
+    expect(admin('notice', '今晚', '22:00', '系统维护')).toEqual([expect.stringMatching(/^notice #\d+ posted to everyone$/)]);
+    expect(admin('notice', '您的反馈已处理', '--to', '13800000001')[0]).toMatch(/posted to 13800000001/);
+    const list = (await svc.post('/api/order/notice', {}, token)).data.map((n: any) => n.content);
+    expect(list.slice(0, 2)).toEqual(['您的反馈已处理', '今晚 22:00 系统维护']);
+    const stranger = await svc.signIn('13900000300');
+    expect((await svc.post('/api/order/notice', {}, stranger)).data.map((n: any) => n.content)).not.toContain('您的反馈已处理');
+    expect(() => admin('notice', 'x', '--to', '13999999999')).toThrow(/no user/);
+    expect(() => admin('notice')).toThrow(/say what/);
+  });
+
+  it('reads the SMS outbox, newest first', async () => {
+    await svc.post('/api/sms/send', { mobile: '13900000301' });
+    const lines = admin('sms', '13900000301');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/13900000301 {2}\d{6} {2}captcha$/);
+  });
+
+  it('shows one application item by item and refuses unknown items', () => {
+    const lines = admin('application', '1');
+    expect(lines[0]).toMatch(/^#1 {2}李小雅 {2}13800000002 {2}approved$/);
+    expect(lines).toHaveLength(9);
+    expect(() => admin('review', '1', 'face=approve')).toThrow(/unknown item/);
+    expect(() => admin('review', '1', 'card=maybe')).toThrow(/approve or/);
+    expect(() => admin('review', '999', 'all=approve')).toThrow(/no technician application/);
+  });
+
+  it('lists complaints with who sent them', async () => {
+    const token = await svc.signIn('13900000302');
+    await svc.post('/api/order/complaint', { type: '功能问题', order_no: 'Q1', images: [], remarks: '页面打不开' }, token);
+    expect(admin('complaints')[0]).toMatch(/13900000302 {2}\[功能问题\] order Q1 {2}页面打不开/);
+  });
+
+  it('prints its usage for an unknown command', () => {
+    expect(admin('frobnicate')[0]).toMatch(/^usage:/);
+  });
+});
+
+describe('the admin command line', () => {
+  it('works on DATA_DIR\'s database beside the running service', async () => {
+    const token = await svc.signIn('13900000303');
+    const env = { ...process.env, DATA_DIR: svc.dataDir };
+    const cli = (...args: string[]) => run(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], { env, cwd: process.cwd() });
+    const { stdout } = await cli('notice', '来自命令行的通知', '--to', '13900000303');
+    expect(stdout).toMatch(/posted to 13900000303/);
+    expect((await svc.post('/api/order/notice', {}, token)).data[0].content).toBe('来自命令行的通知');
+    const failed = await cli('withdrawal', 'pay', '424242').catch((e: { code: number; stderr: string }) => e);
+    expect(failed).toMatchObject({ code: 2, stderr: expect.stringContaining('没有编号为424242的提现申请') });
+  });
+});
