@@ -18,7 +18,7 @@
 //   nav.redirectTo(url, { from? })            replace the top page
 //   nav.reLaunch(url, { from? })              close everything, open one
 //   nav.switchTab(url, { from? })             close pushed pages, show the tab
-//   nav.navigateBack(delta = 1)               pop; at the bottom: runtime.exit()
+//   nav.navigateBack(delta = 1, { from? })    pop; at the bottom: runtime.exit()
 //   nav.back()                                the system/browser back action (= navigateBack(1))
 //   nav.pullDownRefresh()   -> boolean       fires the top page's refresh only when
 //                                            its route enables it; `page.refreshing`
@@ -132,7 +132,7 @@ export interface Navigator {
   redirectTo(url: string, options?: NavOptions): Promise<void>;
   reLaunch(url: string, options?: NavOptions): Promise<void>;
   switchTab(url: string, options?: NavOptions): Promise<void>;
-  navigateBack(delta?: number): Promise<void>;
+  navigateBack(delta?: number, options?: NavOptions): Promise<void>;
   back(): Promise<void>;
   pullDownRefresh(): boolean;
   stopPullDownRefresh(page?: LivePage): void;
@@ -461,8 +461,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       return runSwitchTab(entry);
     },
 
-    navigateBack(delta = 1) {
-      options.onNavigate?.({ kind: 'navigateBack', url: '', route: null, query: {}, delta });
+    navigateBack(delta = 1, opts: NavOptions = {}) {
+      options.onNavigate?.({ kind: 'navigateBack', url: '', route: null, query: {}, delta, ...(opts.from ? { from: opts.from } : {}) });
       return enqueue(() => {
         const n = Math.max(1, Math.floor(Number.isFinite(delta) ? delta : 1));
         if (stack.length <= 1) {
@@ -494,7 +494,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       redirectTo: (url) => ifAlive(() => nav.redirectTo(url, { from })),
       reLaunch: (url) => ifAlive(() => nav.reLaunch(url, { from })),
       switchTab: (url) => ifAlive(() => nav.switchTab(url, { from })),
-      navigateBack: (delta) => ifAlive(() => nav.navigateBack(delta)),
+      navigateBack: (delta) => ifAlive(() => nav.navigateBack(delta, { from })),
       stopPullDownRefresh: () => {
         page.refreshing = false;
       },
