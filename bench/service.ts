@@ -164,7 +164,11 @@ function seed(dataDir: string): Seeded {
   const token = signInByMobile(ctx, DEMO_CUSTOMER_MOBILE, 'http://127.0.0.1').userinfo.token;
   const technicians = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians')!.n;
   const technicianIds = store
-    .all<{ id: number }>('SELECT id FROM technicians WHERE service_status = 1 AND authentication_status = 2 ORDER BY id')
+    .all<{ id: number }>(
+      `SELECT t.id FROM technicians t JOIN technician_projects tp ON tp.technician_id = t.id AND tp.project_id = ?
+       WHERE t.service_status = 1 AND t.authentication_status = 2 ORDER BY t.id`,
+      [projectIds[0]],
+    )
     .map((t) => t.id);
   store.close();
   return { technicians, token, addressId: address.id, projectId: projectIds[0], technicianIds };
@@ -213,7 +217,7 @@ async function main(): Promise<void> {
   const t0 = Date.now();
   const seeded = seed(dataDir);
   console.log(
-    `Seeded ${seeded.technicians} technicians (${seeded.technicianIds.length} taking orders) and a customer with ${CUSTOMER_ORDERS} orders in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+    `Seeded ${seeded.technicians} technicians (${seeded.technicianIds.length} taking orders for the booked project) and a customer with ${CUSTOMER_ORDERS} orders in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
   );
 
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir], {
