@@ -4,7 +4,7 @@
 //
 // Public surface (kept stable; the shell is written against it):
 //
-//   const nav = createNavigator({ platform, app, events, load?, onError? })
+//   const nav = createNavigator({ platform, app, events, load?, onError?, onNavigate? })
 //
 //   nav.live        reactive list of every live page (kept tabs + the stack), in
 //                   creation order; render each, show only `nav.top`.
@@ -26,6 +26,7 @@
 //   nav.stopPullDownRefresh(page?)
 //   nav.reachBottom()                        the top page's onReachBottom (every route)
 //   nav.settled()           -> Promise       resolves when queued navigations are done
+//   nav.fire(page, hook, ...args)            runs one hook of a live page, guarded
 //
 //   LivePage: { id, route, entry (RouteEntry), query, state (reactive), ops,
 //               view, slideUp, isTab, alive, visible, refreshing, context }
