@@ -96,4 +96,35 @@ describe('edges mounted on the service', () => {
     expect(own.got).toEqual(['{"msg":"新订单"}']);
     own.ws.close();
   });
+
+  it('pushes the new-order message to the technician\'s socket when the customer pays', async () => {
+    const techToken = await svc.signIn('13800000002');
+    const tech = await svc.get('/api/user/userInfo', techToken);
+    const profile = await svc.get('/api/user/userTechnicianInfo', techToken);
+    const got: string[] = [];
+    const ws = new WebSocket(`ws://127.0.0.1:${hub.port}/?token=${encodeURIComponent(techToken)}`);
+    ws.on('message', (d) => got.push(d.toString()));
+    await new Promise((r) => ws.once('open', r));
+    ws.send(JSON.stringify({ uid: tech.data.user_id, action: '' }));
+    for (let i = 0; i < 100 && hub.connectionCount(tech.data.user_id) === 0; i++) await new Promise((r) => setTimeout(r, 10));
+
+    const customer = await svc.signIn('13800000001');
+    const address = (await svc.post('/api/user/userAddressList', {}, customer)).data[0];
+    const technicianId = profile.data.technician_id;
+    const info = await svc.post('/api/Project/technicianInfo', { technician_id: technicianId, lat: '34.376286', lng: '108.938822' });
+    const order = await svc.post(
+      '/api/order/add',
+      { project_id: info.data.project_text[0].project_id, technician_id: technicianId, address_id: address.id, number: 1, subscribe_time: ['后天', '10:00'], remark: '' },
+      customer,
+    );
+    expect(order.code, order.msg).toBe(1);
+    const pay = await svc.post('/api/order/pay', { order_id: order.data.order_id, type: 1 }, customer);
+    expect(pay.data.sandbox).toBe(true);
+    expect(got).toEqual([]);
+    const paid = await fetch(`${svc.url}/sandbox/pay`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ trade_no: pay.data.trade_no }) });
+    expect(((await paid.json()) as { code: number }).code).toBe(1);
+    for (let i = 0; i < 100 && got.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(got).toEqual(['{"msg":"新订单"}']);
+    ws.close();
+  });
 });
