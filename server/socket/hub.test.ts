@@ -205,6 +205,20 @@ describe('new-order socket', () => {
     expect(lines.join('\n')).not.toMatch(/secret-token-123|token=/);
   });
 
+  it('ignores junk and binary frames, closes an oversized one, and keeps serving others', async () => {
+    const h = await hub();
+    const c = await connect(h.port, 'tok-7');
+    for (const junk of ['', 'null', '{"uid":null}', '{"uid":{"$ne":1}}', "' OR 1=1 --", '{"uid":"../../7"}']) c.ws.send(junk);
+    c.ws.send(Buffer.from([0, 1, 2, 3]));
+    identify(c, 7);
+    await until(() => h.connectionCount(7) === 1);
+    const big = await connect(h.port, 'tok-8');
+    big.ws.send('x'.repeat(100_000));
+    expect(await big.closed).toBe(1009);
+    expect(h.notifyNewOrder(7)).toBe(1);
+    await until(() => c.messages.length === 1);
+  });
+
   it('answers a plain HTTP request with 426', async () => {
     const h = await hub();
     const res = await fetch(`http://127.0.0.1:${h.port}/`);
