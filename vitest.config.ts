@@ -8,5 +8,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,
+    // Vant's component styles are CSS imports that Node cannot load, and its
+    // composables must share the one Vue the tests use, so both go through Vite.
+    server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
   },
 });
