@@ -7,7 +7,9 @@ import { circle, gradient, hex } from '../server/seed/draw';
 import { createCanvas, encodePng } from '../server/seed/png';
 import { latestSmsCode, useJourney } from './support';
 
-const journey = useJourney();
+// The phone change asks for a second code right after the sign-in's; the
+// service's resend interval would refuse it, as it should for a real user.
+const journey = useJourney({ env: { SMS_RESEND_SECONDS: '0' } });
 
 const HOME = 'pages/home/home';
 const TECHNICIAN = 'pages/home/technician';
@@ -213,5 +215,81 @@ describe('customer account', () => {
     await shown(page, LOGIN);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qv:')))).toEqual([]);
     expect(phone.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  });
+
+  it('changes the phone number of a signed-in customer through the three screens', async () => {
+    const origin = journey.service.origin;
+    const oldMobile = '13922223333';
+    const newMobile = '13944445555';
+    // Signed in beforehand through the service itself; this journey is about the change.
+    await fetch(`${origin}/api/sms/send`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `mobile=${oldMobile}` });
+    const signIn = await fetch(`${origin}/api/user/mobilelogin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `mobile=${oldMobile}&captcha=${await latestSmsCode(origin, oldMobile)}`,
+    });
+    const token = ((await signIn.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token;
+
+    const phone = await journey.phone();
+    const { page } = phone;
+    await page.addInitScript(
+      ([t]) => {
+        localStorage.setItem('qv-platform:privacy-accepted', 'true');
+        if (!sessionStorage.getItem('seeded')) {
+          localStorage.setItem('qv:token', JSON.stringify(t));
+          sessionStorage.setItem('seeded', '1');
+        }
+      },
+      [token],
+    );
+    await phone.open('/');
+    const privacy = page.locator('.q-privacy [role=dialog]');
+    await Promise.race([shown(page, HOME), privacy.waitFor({ timeout: 15000 })]);
+    if (await privacy.isVisible()) await privacy.getByRole('button', { name: '同意', exact: true }).click();
+    await shown(page, HOME);
+
+    await page.locator('.q-tabbar__item', { hasText: '我的' }).click();
+    await shown(page, MY);
+    await expect.poll(() => screen(page, MY).locator('[data-username]').textContent()).not.toBe('');
+    await screen(page, MY).locator('[data-gear]').click();
+    await shown(page, DATAM);
+    await screen(page, DATAM).getByText('修改手机号').click();
+    await shown(page, XGTEL);
+
+    // Prove the current number.
+    const first = screen(page, XGTEL);
+    await expect.poll(() => first.locator('.tel__number').textContent()).toBe(oldMobile);
+    const before = await latestSmsCode(origin, oldMobile);
+    await first.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => first.locator('.tel__code').isDisabled()).toBe(true);
+    const proof = await latestSmsCode(origin, oldMobile, { after: before });
+    await first.getByPlaceholder('请填写验证码').fill(proof);
+    await first.getByRole('button', { name: '下一步' }).click();
+
+    // The new number and its code.
+    await shown(page, 'pages/my/xgtel2');
+    const second = screen(page, 'pages/my/xgtel2');
+    await second.getByPlaceholder('请输入新的手机号').fill(newMobile);
+    await second.getByRole('button', { name: '获取验证码' }).click();
+    const code = await latestSmsCode(origin, newMobile);
+    await second.getByPlaceholder('请填写验证码').fill(code);
+    await calm(page);
+    await phone.shot('account-xgtel2');
+    await second.getByRole('button', { name: '确定' }).click();
+
+    await shown(page, 'pages/my/xgtel3');
+    const done = screen(page, 'pages/my/xgtel3');
+    expect(await done.locator('.tel__done-text').textContent()).toBe(`您的账号已更新，请使用${newMobile}重新登录`);
+    await calm(page);
+    await phone.shot('account-xgtel3');
+    // The sign-in token is the same one: the proof did not replace it.
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qv:token') ?? 'null'))).toBe(token);
+
+    await done.getByRole('button', { name: '返回个人中心' }).click();
+    await shown(page, MY);
+    await expect.poll(() => page.locator('.q-screen').count()).toBeLessThanOrEqual(2);
+    await screen(page, MY).locator('[data-gear]').click();
+    await shown(page, DATAM);
+    await expect.poll(() => screen(page, DATAM).getByText(newMobile).count()).toBe(1);
   });
 });
