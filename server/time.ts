@@ -30,12 +30,43 @@ export interface WallTime {
   second: number;
 }
 
-export function wallTime(zone: string, epochSeconds: number): WallTime {
+// Formatting through Intl is slow enough to show in list replies, so the
+// zone's offset is worked out once per quarter hour (offset changes fall on
+// quarter hours) and the rest is plain arithmetic.
+const offsets = new Map<string, number>();
+const QUARTER = 900;
+
+function intlWallTime(zone: string, epochSeconds: number): WallTime {
   const out: Record<string, number> = {};
   for (const p of formatter(zone).formatToParts(new Date(epochSeconds * 1000))) {
     if (p.type !== 'literal') out[p.type] = Number(p.value);
   }
   return { year: out.year, month: out.month, day: out.day, hour: out.hour % 24, minute: out.minute, second: out.second };
+}
+
+function offsetAt(zone: string, epochSeconds: number): number {
+  const start = Math.floor(epochSeconds / QUARTER) * QUARTER;
+  const key = `${zone}|${start}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    const w = intlWallTime(zone, start);
+    offset = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) / 1000 - start;
+    if (offsets.size > 50_000) offsets.clear();
+    offsets.set(key, offset);
+  }
+  return offset;
+}
+
+export function wallTime(zone: string, epochSeconds: number): WallTime {
+  const d = new Date((Math.floor(epochSeconds) + offsetAt(zone, epochSeconds)) * 1000);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+  };
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0');

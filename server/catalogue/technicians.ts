@@ -6,11 +6,15 @@ import { seconds } from '../context';
 import { fullUrl } from '../http/pictures';
 import { offsetOf, pageRecord } from '../http/paging';
 import type { PageRecord } from '../http/paging';
-import { distanceKm, nearness, roundKm } from '../geo';
+import { distanceKm, roundKm } from '../geo';
 import type { Point } from '../geo';
 import { formatDateTime } from '../time';
 import { busyWindows, earliestBookable, serviceStatusText } from './availability';
 import type { BusyWindow } from './availability';
+import { rankTechnicians } from './roster';
+import type { Sort } from './roster';
+
+export type { Sort };
 import { parseList, projectCard } from './projects';
 import type { ProjectRow } from './projects';
 
@@ -33,7 +37,6 @@ export interface TechnicianRow {
   order_number: number;
 }
 
-export type Sort = 'location' | 'score' | 'order_number';
 
 export interface NearQuery {
   point: Point;
@@ -51,37 +54,19 @@ const COLUMNS = `t.id, t.user_id, t.name, t.avatar, t.introduce, t.array_images,
 
 export const TECHNICIANS_PER_PAGE = 10;
 
-const ORDER: Record<Sort, string> = {
-  location: 'd2, id',
-  score: 'score DESC, d2, id',
-  order_number: 'order_number DESC, d2, id',
-};
-
-function escapeLike(s: string): string {
-  return s.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
 export function findListedTechnician(ctx: ServiceContext, id: number): TechnicianRow | undefined {
   return ctx.store.get<TechnicianRow>(`SELECT ${COLUMNS} FROM technicians t WHERE t.id = ? AND t.authentication_status = 2`, [id]);
 }
 
 export function techniciansNear(ctx: ServiceContext, origin: string, q: NearQuery): PageRecord<ReturnType<typeof technicianCard>> {
   const perPage = q.perPage ?? TECHNICIANS_PER_PAGE;
-  const near = nearness(q.point, q.km, 't.lat', 't.lng');
-  const join = q.projectId ? 'JOIN technician_projects tp ON tp.technician_id = t.id AND tp.project_id = ?' : '';
-  const where = ['t.authentication_status = 2', 't.lat IS NOT NULL', near.box];
-  const params: (number | string)[] = [...near.d2Params, ...(q.projectId ? [q.projectId] : []), ...near.boxParams];
-  if (q.name) {
-    where.push("t.name LIKE ? ESCAPE '\\'");
-    params.push(`%${escapeLike(q.name)}%`);
-  }
-  const inner = `SELECT ${COLUMNS}, ${near.d2} AS d2 FROM technicians t ${join} WHERE ${where.join(' AND ')}`;
-  const rows = ctx.store.all<TechnicianRow & { d2: number }>(
-    `SELECT * FROM (${inner}) near WHERE d2 <= ? ORDER BY ${ORDER[q.sort]} LIMIT ? OFFSET ?`,
-    [...params, near.maxD2, perPage, offsetOf(q.page, perPage)],
-  );
-  const total = ctx.store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM (${inner}) near WHERE d2 <= ?`, [...params, near.maxD2])?.n ?? 0;
-  return pageRecord(technicianCards(ctx, origin, rows, q.point), total, q.page, perPage);
+  const { ids, total } = rankTechnicians(ctx, { ...q, offset: offsetOf(q.page, perPage), limit: perPage });
+  const rows = ids.length
+    ? ctx.store.all<TechnicianRow>(`SELECT ${COLUMNS} FROM technicians t WHERE t.id IN (${ids.map(() => '?').join(', ')})`, ids)
+    : [];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const ordered = ids.map((id) => byId.get(id)).filter((r): r is TechnicianRow => r !== undefined);
+  return pageRecord(technicianCards(ctx, origin, ordered, q.point), total, q.page, perPage);
 }
 
 export function followedTechnicians(ctx: ServiceContext, origin: string, userId: number, point: Point, page: number) {

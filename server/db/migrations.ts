@@ -277,6 +277,25 @@ const migrations: string[] = [
   );
   CREATE INDEX withdrawals_technician ON withdrawals(technician_id, id);
   `,
+  `
+  -- Every change to what the technician lists filter and sort on is logged,
+  -- so a process keeping those lists in memory (and seeing changes made by
+  -- another one, such as the admin command) reloads just those technicians.
+  CREATE TABLE technician_changes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    technician_id INTEGER NOT NULL
+  );
+  CREATE TRIGGER technicians_listed_insert AFTER INSERT ON technicians
+  BEGIN INSERT INTO technician_changes (technician_id) VALUES (NEW.id); END;
+  CREATE TRIGGER technicians_listed_update AFTER UPDATE OF authentication_status, name, lat, lng, score, order_number ON technicians
+  BEGIN INSERT INTO technician_changes (technician_id) VALUES (NEW.id); END;
+  CREATE TRIGGER technicians_listed_delete AFTER DELETE ON technicians
+  BEGIN INSERT INTO technician_changes (technician_id) VALUES (OLD.id); END;
+  CREATE TRIGGER technician_projects_insert AFTER INSERT ON technician_projects
+  BEGIN INSERT INTO technician_changes (technician_id) VALUES (NEW.technician_id); END;
+  CREATE TRIGGER technician_projects_delete AFTER DELETE ON technician_projects
+  BEGIN INSERT INTO technician_changes (technician_id) VALUES (OLD.technician_id); END;
+  `,
 ];
 
 export function migrate(store: Store): void {

@@ -74,12 +74,18 @@ export function listOrders(ctx: ServiceContext, origin: string, side: Side, owne
   if (group.length === 0) return pageRecord([], 0, page, ORDERS_PER_PAGE);
   const owner = side === 'customer' ? 'o.user_id' : 'o.technician_id';
   const marks = group.map(() => '?').join(', ');
-  const rows = ctx.store.all<OrderView>(`${SELECT_VIEW} WHERE ${owner} = ? AND o.status IN (${marks}) ORDER BY o.id DESC LIMIT ? OFFSET ?`, [
-    ownerId,
-    ...group,
-    ORDERS_PER_PAGE,
-    offsetOf(page, ORDERS_PER_PAGE),
-  ]);
+  // Ids first, from the index alone; the joins then run for one page only.
+  const ids = ctx.store
+    .all<{ id: number }>(`SELECT o.id FROM orders o WHERE ${owner} = ? AND o.status IN (${marks}) ORDER BY o.id DESC LIMIT ? OFFSET ?`, [
+      ownerId,
+      ...group,
+      ORDERS_PER_PAGE,
+      offsetOf(page, ORDERS_PER_PAGE),
+    ])
+    .map((r) => r.id);
+  const rows = ids.length
+    ? ctx.store.all<OrderView>(`${SELECT_VIEW} WHERE o.id IN (${ids.map(() => '?').join(', ')}) ORDER BY o.id DESC`, ids)
+    : [];
   const total =
     ctx.store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${owner} = ? AND o.status IN (${marks})`, [ownerId, ...group])?.n ?? 0;
   return pageRecord(
