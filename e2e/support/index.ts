@@ -4,3 +4,4 @@ export { startService, projectRoot, distDir, type RunningService, type ServiceOp
 export { launchBrowser, openPhone, phoneUserAgent, phoneViewport, screenshotDir, type Phone, type PhoneOptions } from './phone';
 export { readOutbox, latestSmsCode, type OutboxMessage } from './sms';
 export { useJourney, type Journey } from './journey';
+export { visibleScreen, waitForScreen, privacyPrompt, rememberPrivacyAcceptance, seedStore, launchToHome } from './app';
