@@ -11,6 +11,10 @@ import type { ServiceContext } from '../context';
 export const API_BODY_LIMIT = 1024 * 1024;
 
 export function useFormBodies(app: FastifyInstance): void {
+  // The instance's own limit is sized for uploads; API bodies are small.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: API_BODY_LIMIT }, app.getDefaultJsonParser('error', 'ignore'));
+  app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: API_BODY_LIMIT }, (_req, body, done) => done(null, body));
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: API_BODY_LIMIT },

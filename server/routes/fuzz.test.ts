@@ -59,6 +59,8 @@ const RAW_BODIES: [string, string][] = [
   ['application/x-www-form-urlencoded', '__proto__[polluted]=1&constructor=x&toString=y'],
   ['application/x-www-form-urlencoded', `page=${'9'.repeat(400)}`],
   ['application/x-www-form-urlencoded', 'a='.padEnd(1.2 * 1024 * 1024, 'z')],
+  ['application/json', `{"a":"${'z'.repeat(1.2 * 1024 * 1024)}"}`],
+  ['text/plain', 'z'.repeat(1.2 * 1024 * 1024)],
   ['application/json', '{'],
   ['application/json', '[]'],
   ['application/json', 'null'],
