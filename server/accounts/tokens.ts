@@ -18,6 +18,8 @@ export const hashToken = (token: string): string => createHash('sha256').update(
 export function issueToken(ctx: ServiceContext, userId: number): string {
   const token = randomBytes(32).toString('base64url');
   const now = seconds(ctx);
+  // Every sign-in adds a token (the number-change screen signs in only to prove a code), so the dead ones go here.
+  ctx.store.run('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?', [userId, now]);
   ctx.store.run('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
     hashToken(token),
     userId,
