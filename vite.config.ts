@@ -1,6 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
-import { paintFirst } from './scripts/paint-first';
+import { paintFirst } from './scripts/paint-first.ts';
 
 const servicePort = Number(process.env.PORT ?? 8600);
 
