@@ -1,11 +1,13 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { paintFirst } from './scripts/paint-first.ts';
+import { precompress } from './scripts/precompress.ts';
+import { slimIcons } from './scripts/slim-icons.ts';
 
 const servicePort = Number(process.env.PORT ?? 8600);
 
 export default defineConfig({
-  plugins: [vue(), paintFirst()],
+  plugins: [vue(), slimIcons(), paintFirst(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -1,9 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDir } from '../scripts/precompress';
 import { serveClient } from './web-client';
 
 const dist = mkdtempSync(join(tmpdir(), 'dist-'));
@@ -70,6 +72,42 @@ describe('serving the built client', () => {
     for (const url of ['/../package.json', '/%2e%2e/package.json', '/assets/..%2f..%2fpackage.json']) {
       const res = await get(url);
       expect(res.body).not.toContain('"name"');
+    }
+  });
+});
+
+describe('compressed copies written by the build', () => {
+  const built = mkdtempSync(join(tmpdir(), 'dist-gz-'));
+  const script = `console.log(${JSON.stringify('主页'.repeat(800))});`;
+  let served: FastifyInstance;
+
+  beforeAll(async () => {
+    mkdirSync(join(built, 'assets'));
+    writeFileSync(join(built, 'index.html'), `<!doctype html><div id="app"></div>${'<!-- padding -->'.repeat(100)}`);
+    writeFileSync(join(built, 'assets', 'app-1.js'), script);
+    await precompressDir(built);
+    served = Fastify();
+    await serveClient(served, built);
+    await served.ready();
+  });
+  afterAll(async () => {
+    await served.close();
+    rmSync(built, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('with Accept-Encoding %s sends %s for assets and the client page', async (accept, encoding) => {
+    for (const url of ['/assets/app-1.js', '/pages/home/home']) {
+      const res = await served.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      const body = res.rawPayload;
+      const plain = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+      expect(plain.toString()).toContain(url.startsWith('/assets') ? '主页主页' : 'id="app"');
+      if (encoding) expect(body.length).toBeLessThan(plain.length / 2);
     }
   });
 });

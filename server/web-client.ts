@@ -21,6 +21,9 @@ export async function serveClient(app: FastifyInstance, distDir: string): Promis
   const indexFile = join(root, 'index.html');
   if (!existsSync(indexFile)) throw new Error(`${indexFile} is missing: build the client first (npm run build)`);
   const index = readFileSync(indexFile);
+  // The build leaves compressed copies beside its files (scripts/precompress.ts).
+  const indexBr = existsSync(`${indexFile}.br`) ? readFileSync(`${indexFile}.br`) : null;
+  const indexGz = existsSync(`${indexFile}.gz`) ? readFileSync(`${indexFile}.gz`) : null;
 
   await app.register(fastifyStatic, {
     root,
@@ -28,6 +31,7 @@ export async function serveClient(app: FastifyInstance, distDir: string): Promis
     // One route per built file: everything else is left to the routes below.
     wildcard: false,
     index: false,
+    preCompressed: true,
     decorateReply: false,
     cacheControl: false,
     setHeaders(res, path) {
@@ -42,7 +46,11 @@ export async function serveClient(app: FastifyInstance, distDir: string): Promis
     const last = path.slice(path.lastIndexOf('/') + 1);
     // A missing script or picture is a 404, not the app's page.
     if (isServicePath(path) || last.includes('.')) return reply.callNotFound();
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(index);
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding');
+    const accepts = String(request.headers['accept-encoding'] ?? '');
+    if (indexBr && /\bbr\b/.test(accepts)) return reply.header('Content-Encoding', 'br').send(indexBr);
+    if (indexGz && /\bgzip\b/.test(accepts)) return reply.header('Content-Encoding', 'gzip').send(indexGz);
+    return reply.send(index);
   };
   app.get('/', page);
   app.get('/*', page);
