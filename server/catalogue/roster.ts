@@ -1,26 +1,20 @@
-// The technicians that customer lists filter and sort, kept in memory: with
-// thousands of technicians, measuring every one in SQL on every request costs
-// more than the rest of the reply together. The roster follows the change log
-// that triggers write (technician_changes), so it sees every change, also one
-// made by another process, on the next request.
+// The technicians that customer lists filter and sort, kept in memory and
+// indexed by place (see roster-index.ts): with thousands of technicians,
+// measuring every one in SQL on every request costs more than the rest of
+// the reply together. The roster follows the change log that triggers write
+// (technician_changes), so it sees every change, also one made by another
+// process, on the next request.
 
 import type { ServiceContext } from '../context';
 import type { Store } from '../db/store';
-import { KM_PER_DEGREE } from '../geo';
-import type { Point } from '../geo';
+import { RosterIndex } from './roster-index';
+import type { Listed, RankQuery, Ranked, Sort } from './roster-index';
 
-interface Entry {
-  id: number;
-  name: string;
-  lat: number;
-  lng: number;
-  score: number;
-  orderNumber: number;
-  projects: Set<number>;
-}
+export type { Sort };
+export type RosterQuery = RankQuery;
 
 interface Roster {
-  entries: Map<number, Entry>;
+  index: RosterIndex;
   seen: number;
 }
 
@@ -39,20 +33,42 @@ interface Row {
 
 const LISTED = 'authentication_status = 2 AND lat IS NOT NULL AND lng IS NOT NULL';
 
-function load(store: Store, ids: number[] | null): Map<number, Entry> {
+function load(store: Store, ids: number[] | null): Map<number, Listed> {
   const where = ids ? `${LISTED} AND id IN (${ids.map(() => '?').join(', ')})` : LISTED;
   const rows = store.all<Row>(`SELECT id, name, lat, lng, score, order_number FROM technicians WHERE ${where}`, ids ?? []);
-  const out = new Map<number, Entry>(
-    rows.map((r) => [r.id, { id: r.id, name: r.name.toLowerCase(), lat: r.lat, lng: r.lng, score: r.score, orderNumber: r.order_number, projects: new Set() }]),
-  );
   const links = ids
     ? store.all<{ technician_id: number; project_id: number }>(
         `SELECT technician_id, project_id FROM technician_projects WHERE technician_id IN (${ids.map(() => '?').join(', ')})`,
         ids,
       )
     : store.all<{ technician_id: number; project_id: number }>('SELECT technician_id, project_id FROM technician_projects');
-  for (const l of links) out.get(l.technician_id)?.projects.add(l.project_id);
+  const projects = new Map<number, number[]>();
+  for (const l of links) {
+    const list = projects.get(l.technician_id);
+    if (list) list.push(l.project_id);
+    else projects.set(l.technician_id, [l.project_id]);
+  }
+  const out = new Map<number, Listed>();
+  for (const r of rows) {
+    // A position that is not a number (only a hand edit could store one) puts nobody on the map.
+    if (!Number.isFinite(r.lat) || !Number.isFinite(r.lng)) continue;
+    out.set(r.id, {
+      id: r.id,
+      name: r.name.toLowerCase(),
+      lat: r.lat,
+      lng: r.lng,
+      score: r.score,
+      orderNumber: r.order_number,
+      projects: projects.get(r.id) ?? [],
+    });
+  }
   return out;
+}
+
+function indexOf(entries: Map<number, Listed>): RosterIndex {
+  const index = new RosterIndex();
+  for (const e of entries.values()) index.put(e);
+  return index;
 }
 
 const newest = (store: Store): number => store.get<{ id: number | null }>('SELECT MAX(id) AS id FROM technician_changes')?.id ?? 0;
@@ -61,7 +77,7 @@ function current(store: Store): Roster {
   let roster = rosters.get(store);
   if (!roster) {
     const seen = newest(store);
-    roster = { entries: load(store, null), seen };
+    roster = { index: indexOf(load(store, null)), seen };
     rosters.set(store, roster);
     return roster;
   }
@@ -71,7 +87,7 @@ function current(store: Store): Roster {
   if (oldest > roster.seen + 1 && roster.seen > 0) {
     // Part of the log was pruned before this process read it: start over.
     const seen = newest(store);
-    roster.entries = load(store, null);
+    roster.index = indexOf(load(store, null));
     roster.seen = seen;
     return roster;
   }
@@ -81,8 +97,8 @@ function current(store: Store): Roster {
     const fresh = load(store, batch);
     for (const id of batch) {
       const entry = fresh.get(id);
-      if (entry) roster.entries.set(id, entry);
-      else roster.entries.delete(id);
+      if (entry) roster.index.put(entry);
+      else roster.index.drop(id);
     }
   }
   roster.seen = changes[changes.length - 1].id;
@@ -90,56 +106,7 @@ function current(store: Store): Roster {
   return roster;
 }
 
-export type Sort = 'location' | 'score' | 'order_number';
-
-export interface RosterQuery {
-  point: Point;
-  km: number;
-  sort: Sort;
-  projectId?: number;
-  name?: string;
-  offset: number;
-  limit: number;
-}
-
-interface Candidate {
-  id: number;
-  d2: number;
-  key: number;
-}
-
-/** Ranks by key (lower first), then nearer, then older id. */
-const before = (a: Candidate, b: Candidate): boolean => a.key < b.key || (a.key === b.key && (a.d2 < b.d2 || (a.d2 === b.d2 && a.id < b.id)));
-
 /** The ids of one page of listed technicians within the range, in list order, and how many there are in all. */
-export function rankTechnicians(ctx: ServiceContext, q: RosterQuery): { ids: number[]; total: number } {
-  const { entries } = current(ctx.store);
-  const scale = Math.max(0.01, Math.cos((q.point.lat * Math.PI) / 180));
-  const maxD2 = (q.km / KM_PER_DEGREE) ** 2;
-  const name = q.name?.toLowerCase();
-  const want = q.offset + q.limit;
-  // The best `want` so far, kept sorted; a candidate is inserted only when it beats the last.
-  const best: Candidate[] = [];
-  let total = 0;
-  for (const e of entries.values()) {
-    if (q.projectId !== undefined && !e.projects.has(q.projectId)) continue;
-    if (name && !e.name.includes(name)) continue;
-    const dLat = e.lat - q.point.lat;
-    const dLng = (e.lng - q.point.lng) * scale;
-    const d2 = dLat * dLat + dLng * dLng;
-    if (d2 > maxD2) continue;
-    total++;
-    const c: Candidate = { id: e.id, d2, key: q.sort === 'score' ? -e.score : q.sort === 'order_number' ? -e.orderNumber : 0 };
-    if (best.length === want && !before(c, best[want - 1])) continue;
-    let lo = 0;
-    let hi = best.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (before(best[mid], c)) lo = mid + 1;
-      else hi = mid;
-    }
-    best.splice(lo, 0, c);
-    if (best.length > want) best.pop();
-  }
-  return { ids: best.slice(q.offset).map((c) => c.id), total };
+export function rankTechnicians(ctx: ServiceContext, q: RosterQuery): Ranked {
+  return current(ctx.store).index.rank(q);
 }

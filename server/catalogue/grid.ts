@@ -1,0 +1,297 @@
+// Points on the map bucketed for "near a point" questions: how many lie
+// within a reach, which are nearest, which lie inside. A reply then touches
+// the cells along the reach's edge and the points near its centre, not every
+// point in the city.
+//
+// Cells nest: each level's cells are 4 x 4 of the level below, from about
+// 1.7 km up to 16 degrees. Cell sides are powers of two in degrees, so a
+// cell's bounds are exact and a point's cell is found without rounding; the
+// bounds compared below are computed with the same operations as a point's
+// own distance, so a cell judged wholly inside (or outside) the reach holds
+// only points that the point-by-point test would judge the same way.
+
+export interface Placed {
+  readonly id: number;
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/**
+ * A range around a point, measured flat: dLat² + (dLng·scale)² in square
+ * degrees, with scale the cosine of the centre's latitude. Within a city's
+ * ranges this is the ground distance to a fraction of a percent.
+ */
+export interface Reach {
+  lat: number;
+  lng: number;
+  scale: number;
+  maxD2: number;
+}
+
+export interface Found<T> {
+  item: T;
+  d2: number;
+}
+
+export function reachOf(lat: number, lng: number, km: number, kmPerDegree: number): Reach {
+  return { lat, lng, scale: Math.max(0.01, Math.cos((lat * Math.PI) / 180)), maxD2: (km / kmPerDegree) ** 2 };
+}
+
+export function d2Of(r: Reach, p: Placed): number {
+  const dLat = p.lat - r.lat;
+  const dLng = (p.lng - r.lng) * r.scale;
+  return dLat * dLat + dLng * dLng;
+}
+
+/** Nearer first; at the same distance the older (smaller) id first. */
+export const nearerFirst = <T extends Placed>(a: Found<T>, b: Found<T>): number => a.d2 - b.d2 || a.item.id - b.item.id;
+
+/** What both bucket kinds answer. */
+export interface Bucket<T extends Placed> {
+  readonly size: number;
+  add(p: T): void;
+  /** Takes out exactly this object (the one that was added). */
+  remove(p: T): boolean;
+  count(r: Reach): number;
+  /** The k nearest within the reach, nearer first. */
+  nearest(r: Reach, k: number): Found<T>[];
+  within(r: Reach, visit: (p: T, d2: number) => void): void;
+}
+
+/** A handful of points: a plain list beats any index. */
+export class PointList<T extends Placed> implements Bucket<T> {
+  readonly items: T[] = [];
+
+  get size(): number {
+    return this.items.length;
+  }
+
+  add(p: T): void {
+    this.items.push(p);
+  }
+
+  remove(p: T): boolean {
+    const i = this.items.indexOf(p);
+    if (i < 0) return false;
+    this.items[i] = this.items[this.items.length - 1];
+    this.items.pop();
+    return true;
+  }
+
+  count(r: Reach): number {
+    let n = 0;
+    for (const p of this.items) if (d2Of(r, p) <= r.maxD2) n++;
+    return n;
+  }
+
+  nearest(r: Reach, k: number): Found<T>[] {
+    const out: Found<T>[] = [];
+    this.within(r, (item, d2) => out.push({ item, d2 }));
+    out.sort(nearerFirst);
+    if (out.length > k) out.length = k;
+    return out;
+  }
+
+  within(r: Reach, visit: (p: T, d2: number) => void): void {
+    for (const p of this.items) {
+      const d2 = d2Of(r, p);
+      if (d2 <= r.maxD2) visit(p, d2);
+    }
+  }
+}
+
+interface Cell<T> {
+  level: number;
+  key: number;
+  x0: number;
+  y0: number;
+  side: number;
+  count: number;
+  parent: Cell<T> | null;
+  children: Cell<T>[];
+  /** Only the finest cells hold points. */
+  members: T[];
+}
+
+const SIDES = [2 ** -6, 2 ** -4, 2 ** -2, 1, 4, 16];
+const TOP = SIDES.length - 1;
+
+const cellKey = (ix: number, iy: number): number => (iy + 8192) * 32768 + (ix + 16384);
+
+function nearestD2<T>(c: Cell<T>, r: Reach): number {
+  const y1 = c.y0 + c.side;
+  const x1 = c.x0 + c.side;
+  const dLat = r.lat < c.y0 ? c.y0 - r.lat : r.lat > y1 ? r.lat - y1 : 0;
+  const dLng = (r.lng < c.x0 ? c.x0 - r.lng : r.lng > x1 ? r.lng - x1 : 0) * r.scale;
+  return dLat * dLat + dLng * dLng;
+}
+
+function farthestD2<T>(c: Cell<T>, r: Reach): number {
+  const dLat = Math.max(Math.abs(c.y0 - r.lat), Math.abs(c.y0 + c.side - r.lat));
+  const dLng = Math.max(Math.abs(c.x0 - r.lng), Math.abs(c.x0 + c.side - r.lng)) * r.scale;
+  return dLat * dLat + dLng * dLng;
+}
+
+/** One entry of the best-first search: a cell still to open, or a point. */
+interface Step<T> {
+  d2: number;
+  cell: Cell<T> | null;
+  item: T | null;
+}
+
+/** Smaller distance first; at a tie a cell opens before any point is taken, then the smaller id. */
+function earlier<T extends Placed>(a: Step<T>, b: Step<T>): boolean {
+  if (a.d2 !== b.d2) return a.d2 < b.d2;
+  if (a.cell || b.cell) return a.cell !== null && b.cell === null;
+  return a.item!.id < b.item!.id;
+}
+
+class Heap<T extends Placed> {
+  private readonly a: Step<T>[] = [];
+
+  get length(): number {
+    return this.a.length;
+  }
+
+  push(s: Step<T>): void {
+    const a = this.a;
+    let i = a.length;
+    a.push(s);
+    while (i > 0) {
+      const up = (i - 1) >> 1;
+      if (!earlier(s, a[up])) break;
+      a[i] = a[up];
+      i = up;
+    }
+    a[i] = s;
+  }
+
+  pop(): Step<T> {
+    const a = this.a;
+    const top = a[0];
+    const last = a.pop()!;
+    if (a.length > 0) {
+      let i = 0;
+      for (;;) {
+        const l = 2 * i + 1;
+        if (l >= a.length) break;
+        const m = l + 1 < a.length && earlier(a[l + 1], a[l]) ? l + 1 : l;
+        if (!earlier(a[m], last)) break;
+        a[i] = a[m];
+        i = m;
+      }
+      a[i] = last;
+    }
+    return top;
+  }
+}
+
+/** Many points: nested cells that know how many points each holds. */
+export class PointGrid<T extends Placed> implements Bucket<T> {
+  private readonly levels: Map<number, Cell<T>>[] = SIDES.map(() => new Map());
+  private readonly tops: Cell<T>[] = [];
+  private total = 0;
+
+  get size(): number {
+    return this.total;
+  }
+
+  add(p: T): void {
+    let parent: Cell<T> | null = null;
+    for (let level = TOP; level >= 0; level--) {
+      const side = SIDES[level];
+      const ix = Math.floor(p.lng / side);
+      const iy = Math.floor(p.lat / side);
+      const key = cellKey(ix, iy);
+      let cell = this.levels[level].get(key);
+      if (!cell) {
+        cell = { level, key, x0: ix * side, y0: iy * side, side, count: 0, parent, children: [], members: [] };
+        this.levels[level].set(key, cell);
+        (parent ? parent.children : this.tops).push(cell);
+      }
+      cell.count++;
+      parent = cell;
+    }
+    parent!.members.push(p);
+    this.total++;
+  }
+
+  remove(p: T): boolean {
+    const leaf = this.levels[0].get(cellKey(Math.floor(p.lng / SIDES[0]), Math.floor(p.lat / SIDES[0])));
+    const i = leaf ? leaf.members.indexOf(p) : -1;
+    if (!leaf || i < 0) return false;
+    leaf.members[i] = leaf.members[leaf.members.length - 1];
+    leaf.members.pop();
+    for (let c: Cell<T> | null = leaf; c; c = c.parent) {
+      c.count--;
+      if (c.count === 0) {
+        this.levels[c.level].delete(c.key);
+        const siblings = c.parent ? c.parent.children : this.tops;
+        siblings.splice(siblings.indexOf(c), 1);
+      }
+    }
+    this.total--;
+    return true;
+  }
+
+  count(r: Reach): number {
+    let n = 0;
+    for (const c of this.tops) n += this.countIn(c, r);
+    return n;
+  }
+
+  private countIn(c: Cell<T>, r: Reach): number {
+    if (nearestD2(c, r) > r.maxD2) return 0;
+    if (farthestD2(c, r) <= r.maxD2) return c.count;
+    let n = 0;
+    if (c.level === 0) {
+      for (const p of c.members) if (d2Of(r, p) <= r.maxD2) n++;
+    } else {
+      for (const child of c.children) n += this.countIn(child, r);
+    }
+    return n;
+  }
+
+  nearest(r: Reach, k: number): Found<T>[] {
+    const out: Found<T>[] = [];
+    if (k <= 0) return out;
+    const heap = new Heap<T>();
+    const open = (cells: Cell<T>[]) => {
+      for (const cell of cells) {
+        const d2 = nearestD2(cell, r);
+        if (d2 <= r.maxD2) heap.push({ d2, cell, item: null });
+      }
+    };
+    open(this.tops);
+    while (heap.length > 0 && out.length < k) {
+      const s = heap.pop();
+      if (s.item) {
+        out.push({ item: s.item, d2: s.d2 });
+      } else if (s.cell!.level > 0) {
+        open(s.cell!.children);
+      } else {
+        for (const item of s.cell!.members) {
+          const d2 = d2Of(r, item);
+          if (d2 <= r.maxD2) heap.push({ d2, cell: null, item });
+        }
+      }
+    }
+    return out;
+  }
+
+  within(r: Reach, visit: (p: T, d2: number) => void): void {
+    for (const c of this.tops) this.visitIn(c, r, visit);
+  }
+
+  private visitIn(c: Cell<T>, r: Reach, visit: (p: T, d2: number) => void): void {
+    if (nearestD2(c, r) > r.maxD2) return;
+    if (c.level > 0) {
+      for (const child of c.children) this.visitIn(child, r, visit);
+      return;
+    }
+    for (const p of c.members) {
+      const d2 = d2Of(r, p);
+      if (d2 <= r.maxD2) visit(p, d2);
+    }
+  }
+}
