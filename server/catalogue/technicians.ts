@@ -52,6 +52,15 @@ const COLUMNS = `t.id, t.user_id, t.name, t.avatar, t.introduce, t.array_images,
   t.professional_qualification_image, t.label_ids, t.authentication_status, t.service_status,
   t.order_receiving_range, t.lat, t.lng, t.score, t.order_number`;
 
+/** What a list card shows of a technician. */
+export type TechnicianCardRow = Pick<
+  TechnicianRow,
+  'id' | 'name' | 'avatar' | 'array_images' | 'business_name' | 'label_ids' | 'service_status' | 'lat' | 'lng' | 'score' | 'order_number'
+>;
+
+// A list reads only what its cards show: every column read costs, ten rows a page.
+const CARD_COLUMNS = 't.id, t.name, t.avatar, t.array_images, t.business_name, t.label_ids, t.service_status, t.lat, t.lng, t.score, t.order_number';
+
 export const TECHNICIANS_PER_PAGE = 10;
 
 export function findListedTechnician(ctx: ServiceContext, id: number): TechnicianRow | undefined {
@@ -62,17 +71,17 @@ export function techniciansNear(ctx: ServiceContext, origin: string, q: NearQuer
   const perPage = q.perPage ?? TECHNICIANS_PER_PAGE;
   const { ids, total } = rankTechnicians(ctx, { ...q, offset: offsetOf(q.page, perPage), limit: perPage });
   const rows = ids.length
-    ? ctx.store.all<TechnicianRow>(`SELECT ${COLUMNS} FROM technicians t WHERE t.id IN (${ids.map(() => '?').join(', ')})`, ids)
+    ? ctx.store.all<TechnicianCardRow>(`SELECT ${CARD_COLUMNS} FROM technicians t WHERE t.id IN (${ids.map(() => '?').join(', ')})`, ids)
     : [];
   const byId = new Map(rows.map((r) => [r.id, r]));
-  const ordered = ids.map((id) => byId.get(id)).filter((r): r is TechnicianRow => r !== undefined);
+  const ordered = ids.map((id) => byId.get(id)).filter((r): r is TechnicianCardRow => r !== undefined);
   return pageRecord(technicianCards(ctx, origin, ordered, q.point), total, q.page, perPage);
 }
 
 export function followedTechnicians(ctx: ServiceContext, origin: string, userId: number, point: Point, page: number) {
   const perPage = TECHNICIANS_PER_PAGE;
-  const rows = ctx.store.all<TechnicianRow>(
-    `SELECT ${COLUMNS} FROM followed_technicians f JOIN technicians t ON t.id = f.technician_id
+  const rows = ctx.store.all<TechnicianCardRow>(
+    `SELECT ${CARD_COLUMNS} FROM followed_technicians f JOIN technicians t ON t.id = f.technician_id
      WHERE f.user_id = ? AND t.authentication_status = 2 ORDER BY f.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
     [userId, perPage, offsetOf(page, perPage)],
   );
@@ -88,12 +97,12 @@ export function labelTitles(ctx: ServiceContext): Map<number, string> {
   return new Map(ctx.store.all<{ id: number; title: string }>('SELECT id, title FROM labels').map((l) => [l.id, l.title]));
 }
 
-function kmFrom(point: Point, t: TechnicianRow): number | string {
+function kmFrom(point: Point, t: TechnicianCardRow): number | string {
   if (t.lat === null || t.lng === null) return '';
   return roundKm(distanceKm(point.lat, point.lng, t.lat, t.lng));
 }
 
-function technicianCards(ctx: ServiceContext, origin: string, rows: TechnicianRow[], point: Point) {
+function technicianCards(ctx: ServiceContext, origin: string, rows: TechnicianCardRow[], point: Point) {
   const now = seconds(ctx);
   const windows = busyWindows(ctx, rows.map((r) => r.id), now);
   const labels = labelTitles(ctx);
@@ -103,7 +112,7 @@ function technicianCards(ctx: ServiceContext, origin: string, rows: TechnicianRo
 export function technicianCard(
   ctx: ServiceContext,
   origin: string,
-  t: TechnicianRow,
+  t: TechnicianCardRow,
   point: Point,
   windows: BusyWindow[],
   now: number,

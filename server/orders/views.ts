@@ -18,11 +18,42 @@ interface OrderView extends OrderRow {
   user_avatar: string | null;
 }
 
-const SELECT_VIEW = `SELECT o.*, p.name AS project_name, p.cover_image AS project_cover_image,
+const JOINED = `p.name AS project_name, p.cover_image AS project_cover_image,
   t.name AS technician_name, t.avatar AS technician_avatar, u.avatar AS user_avatar
   FROM orders o JOIN projects p ON p.id = o.project_id
   LEFT JOIN technicians t ON t.id = o.technician_id
   LEFT JOIN users u ON u.id = o.user_id`;
+
+const SELECT_VIEW = `SELECT o.*, ${JOINED}`;
+
+/** What a list card shows of an order. */
+type CardView = Pick<
+  OrderView,
+  | 'id'
+  | 'order_no'
+  | 'status'
+  | 'price_cents'
+  | 'pay_cents'
+  | 'toll_cents'
+  | 'subscribe_at'
+  | 'project_id'
+  | 'service_minutes'
+  | 'technician_id'
+  | 'contact_name'
+  | 'contact_mobile'
+  | 'address_text'
+  | 'lat'
+  | 'lng'
+  | 'project_name'
+  | 'project_cover_image'
+  | 'technician_name'
+  | 'technician_avatar'
+  | 'user_avatar'
+>;
+
+// A list reads only what its cards show: every column read costs, ten rows a page.
+const SELECT_CARD = `SELECT o.id, o.order_no, o.status, o.price_cents, o.pay_cents, o.toll_cents, o.subscribe_at, o.project_id,
+  o.service_minutes, o.technician_id, o.contact_name, o.contact_mobile, o.address_text, o.lat, o.lng, ${JOINED}`;
 
 export type Side = 'customer' | 'technician';
 
@@ -30,7 +61,7 @@ export const ORDERS_PER_PAGE = 10;
 
 const PAY_TYPE_TEXT: Record<number, string> = { 1: '微信支付', 2: '支付宝支付' };
 
-function card(ctx: ServiceContext, origin: string, o: OrderView, side: Side) {
+function card(ctx: ServiceContext, origin: string, o: CardView, side: Side) {
   const zone = ctx.settings.timeZone;
   return {
     order_id: o.id,
@@ -84,7 +115,7 @@ export function listOrders(ctx: ServiceContext, origin: string, side: Side, owne
     ])
     .map((r) => r.id);
   const rows = ids.length
-    ? ctx.store.all<OrderView>(`${SELECT_VIEW} WHERE o.id IN (${ids.map(() => '?').join(', ')}) ORDER BY o.id DESC`, ids)
+    ? ctx.store.all<CardView>(`${SELECT_CARD} WHERE o.id IN (${ids.map(() => '?').join(', ')}) ORDER BY o.id DESC`, ids)
     : [];
   const total =
     ctx.store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${owner} = ? AND o.status IN (${marks})`, [ownerId, ...group])?.n ?? 0;
