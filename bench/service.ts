@@ -9,6 +9,7 @@
 //
 //   BENCH_SECONDS   seconds per measurement (default 8)
 //   BENCH_CONNECTIONS  connections (default 32)
+//   BENCH_PROFILE   a directory: the service process writes a CPU profile there
 
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -53,7 +54,7 @@ interface CannonResult {
 type Autocannon = (opts: { url: string; connections: number; duration: number; requests: CannonRequest[] }) => Promise<CannonResult>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
-function benchSettings(dataDir: string): Settings {
+export function benchSettings(dataDir: string): Settings {
   return readSettings({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0' });
 }
 
@@ -69,7 +70,7 @@ function generator(seed: number): () => number {
   };
 }
 
-interface Seeded {
+export interface Seeded {
   technicians: number;
   token: string;
   addressId: number;
@@ -77,7 +78,7 @@ interface Seeded {
   technicianIds: number[];
 }
 
-function seed(dataDir: string): Seeded {
+export function seed(dataDir: string): Seeded {
   const settings = benchSettings(dataDir);
   const store = openSqliteStore(settings.databaseFile);
   migrate(store);
@@ -220,7 +221,8 @@ async function main(): Promise<void> {
     `Seeded ${seeded.technicians} technicians (${seeded.technicianIds.length} taking orders for the booked project) and a customer with ${CUSTOMER_ORDERS} orders in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
   );
 
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir], {
+  const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${resolve(process.env.BENCH_PROFILE)}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -311,7 +313,10 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.stack : err);
-  process.exit(1);
-});
+// Run as a script (or as the service child), not when a profiling harness imports the seeding.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.stack : err);
+    process.exit(1);
+  });
+}
