@@ -1,23 +1,17 @@
 // First step of a phone number change: prove that the user still holds the
 // current number. The sign-in call only checks the code; its token is not kept.
 
-import { reactive } from 'vue';
 import { definePage } from '../../app/page';
-import { CODE_BUTTON_IDLE, createSmsCountdown, sendCodeFromTap } from '../../app/sms-countdown';
+import { createPhoneCodeForm } from '../../app/phone-change';
 import { Endpoints } from '../../service/endpoints';
 
 /** Shown until the account's own number arrives. */
 export const MASKED_SAMPLE = '138****0000';
 
 export const page = definePage((ctx) => {
-  const { app, nav, timers } = ctx;
-  const state = reactive({
-    tel: MASKED_SAMPLE,
-    yz: '',
-    js: CODE_BUTTON_IDLE as string | number,
-    disa: false,
-  });
-  const countdown = createSmsCountdown(state, timers);
+  const { app, nav } = ctx;
+  const form = createPhoneCodeForm(ctx, MASKED_SAMPLE);
+  const { state } = form;
 
   return {
     state,
@@ -29,10 +23,7 @@ export const page = definePage((ctx) => {
       },
     },
     ops: {
-      setYz(value: string) {
-        state.yz = value;
-      },
-      hqyzm: () => sendCodeFromTap(() => app.$http({ url: Endpoints.duanxin, data: { mobile: state.tel } }), state, countdown),
+      ...form.ops,
       async xyb() {
         await app.$http({ url: Endpoints.yzmlogin, data: { mobile: state.tel, captcha: state.yz } });
         void nav.navigateTo('/pages/my/xgtel2');
