@@ -1,6 +1,8 @@
 // The reply of every service call and how a reply is judged. One rule for the
 // request layer and the upload: only the number 1 is success.
 
+import type { HttpResponse, Notices } from '../platform/types';
+
 export interface ApiEnvelope<T = unknown> {
   /** 1 success; 0 failure with a message for the user; 401 not signed in; anything else a failure. */
   code: number;
@@ -89,4 +91,39 @@ export function failureToast(envelope: ApiEnvelope): string | undefined {
   const text = typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : '';
   if (text === '' || text === SILENT_MSG) return undefined;
   return text;
+}
+
+/**
+ * Waits for the reply of `send` and judges it: resolves with the envelope when
+ * `accepted` says so (by default, code 1). Every other outcome is told to the
+ * user here, once, and rejects with a RequestFailure. A failure that earns no
+ * toast takes down the caller's loading indicator instead, as no toast is
+ * coming to replace it.
+ */
+export async function receiveEnvelope(
+  notices: Pick<Notices, 'toast' | 'hideLoading'>,
+  url: string,
+  send: () => Promise<HttpResponse>,
+  accepted: (envelope: ApiEnvelope) => boolean = (envelope) => envelope.code === 1,
+): Promise<ApiEnvelope> {
+  let status: number;
+  let body: string;
+  try {
+    ({ status, body } = await send());
+  } catch (transportError) {
+    notices.toast({ title: NETWORK_TOAST, icon: 'none' });
+    throw new RequestFailure({ kind: 'transport', url, transportError, toast: NETWORK_TOAST });
+  }
+
+  const envelope = parseEnvelope(body);
+  if (!envelope) {
+    notices.hideLoading();
+    throw new RequestFailure({ kind: 'not-envelope', url, status, body });
+  }
+  if (accepted(envelope)) return envelope;
+
+  const toast = failureToast(envelope);
+  if (toast !== undefined) notices.toast({ title: toast, icon: 'none' });
+  else notices.hideLoading();
+  throw new RequestFailure({ kind: 'envelope', url, envelope, status, body, toast });
 }

@@ -3,7 +3,7 @@
 // continuation for success only.
 
 import { encodeForm } from './form';
-import { NETWORK_TOAST, RequestFailure, failureToast, parseEnvelope } from './envelope';
+import { receiveEnvelope } from './envelope';
 import type { ApiEnvelope } from './envelope';
 import type { FormFields } from './form';
 import type { Http, KeyValueStore, Notices } from '../platform/types';
@@ -53,28 +53,8 @@ export async function myRequest<T = any>(deps: RequestDeps, options: RequestOpti
     'Content-Type': 'application/x-www-form-urlencoded',
   };
 
-  let status: number;
-  let body: string;
-  try {
-    const reply = await http.request({ method, url, headers, body: method === 'POST' ? form : undefined, timeoutMs: settings.requestTimeout });
-    status = reply.status;
-    body = reply.body;
-  } catch (transportError) {
-    notices.toast({ title: NETWORK_TOAST, icon: 'none' });
-    throw new RequestFailure({ kind: 'transport', url, transportError, toast: NETWORK_TOAST });
-  }
-
-  const envelope = parseEnvelope(body);
-  if (!envelope) {
-    // Nothing to tell the user, but a loading indicator the screen put up
-    // would otherwise stay forever: no toast is coming to replace it.
-    notices.hideLoading();
-    throw new RequestFailure({ kind: 'not-envelope', url, status, body });
-  }
-  if (envelope.code === 1) return envelope as ApiEnvelope<T>;
-
-  const toast = failureToast(envelope);
-  if (toast !== undefined) notices.toast({ title: toast, icon: 'none' });
-  else notices.hideLoading();
-  throw new RequestFailure({ kind: 'envelope', url, envelope, status, body, toast });
+  const envelope = await receiveEnvelope(notices, url, () =>
+    http.request({ method, url, headers, body: method === 'POST' ? form : undefined, timeoutMs: settings.requestTimeout }),
+  );
+  return envelope as ApiEnvelope<T>;
 }

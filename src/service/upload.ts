@@ -3,7 +3,7 @@
 // caller, who hides its "上传中" indicator when it reaches 100.
 
 import { UPLOAD_PATH } from './endpoints';
-import { NETWORK_TOAST, RequestFailure, failureToast, parseEnvelope } from './envelope';
+import { receiveEnvelope } from './envelope';
 import { storedToken } from './request';
 import type { ApiEnvelope } from './envelope';
 import type { KeyValueStore, Notices, PickedFile, Uploader } from '../platform/types';
@@ -37,35 +37,23 @@ export async function uploadImage(
 ): Promise<ApiEnvelope<UploadedImage>> {
   const { uploader, store, notices, settings } = deps;
   const url = settings.serviceOrigin + UPLOAD_PATH;
-  let status: number;
-  let body: string;
-  try {
-    const reply = await uploader.upload({
-      url,
-      headers: { token: storedToken(store) },
-      fileField: 'file',
-      file,
-      fields: { user: 'test' },
-      timeoutMs: settings.uploadTimeout,
-      onProgress,
-    });
-    status = reply.status;
-    body = reply.body;
-  } catch (transportError) {
-    notices.toast({ title: NETWORK_TOAST, icon: 'none' });
-    throw new RequestFailure({ kind: 'transport', url, transportError, toast: NETWORK_TOAST });
-  }
-  const envelope = parseEnvelope(body);
-  if (!envelope) {
-    notices.hideLoading();
-    throw new RequestFailure({ kind: 'not-envelope', url, status, body });
-  }
-  const data = envelope.data as Partial<UploadedImage> | null | undefined;
-  if (envelope.code === 1 && data && typeof data === 'object' && typeof data.url === 'string') {
-    return envelope as ApiEnvelope<UploadedImage>;
-  }
-  const toast = failureToast(envelope);
-  if (toast !== undefined) notices.toast({ title: toast, icon: 'none' });
-  else notices.hideLoading();
-  throw new RequestFailure({ kind: 'envelope', url, envelope, status, body, toast });
+  const envelope = await receiveEnvelope(
+    notices,
+    url,
+    () =>
+      uploader.upload({
+        url,
+        headers: { token: storedToken(store) },
+        fileField: 'file',
+        file,
+        fields: { user: 'test' },
+        timeoutMs: settings.uploadTimeout,
+        onProgress,
+      }),
+    (reply) => {
+      const data = reply.data as Partial<UploadedImage> | null | undefined;
+      return reply.code === 1 && typeof data === 'object' && data !== null && typeof data.url === 'string';
+    },
+  );
+  return envelope as ApiEnvelope<UploadedImage>;
 }
