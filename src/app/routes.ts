@@ -101,22 +101,20 @@ export function findRoute(path: string): RouteEntry | undefined {
   return byPath.get(path.replace(/^\/+/, ''));
 }
 
+/** A tab's picture is drawn by the shell (src/shell/tab-icons.ts), keyed by its page. */
 export interface TabItem {
   readonly pagePath: string;
   readonly text: string;
-  /** Vant icon names. */
-  readonly icon: string;
-  readonly selectedIcon: string;
 }
 
 export const tabBar = Object.freeze({
   color: '#7A7E83',
   selectedColor: '#f21e72',
   list: Object.freeze([
-    { pagePath: 'pages/home/home', text: '主页', icon: 'wap-home-o', selectedIcon: 'wap-home' },
-    { pagePath: 'pages/home/technician', text: '服务', icon: 'service-o', selectedIcon: 'service' },
-    { pagePath: 'pages/home/order', text: '订单', icon: 'orders-o', selectedIcon: 'todo-list' },
-    { pagePath: 'pages/home/my', text: '我的', icon: 'user-o', selectedIcon: 'manager' },
+    { pagePath: 'pages/home/home', text: '主页' },
+    { pagePath: 'pages/home/technician', text: '服务' },
+    { pagePath: 'pages/home/order', text: '订单' },
+    { pagePath: 'pages/home/my', text: '我的' },
   ] as const satisfies readonly TabItem[]),
 });
 
