@@ -6,6 +6,7 @@
 
 import type { ServiceContext } from '../context';
 import { refuse } from '../http/envelope';
+import { forgetSessions } from './tokens';
 
 const ACTIVE = '(2, 3, 4, 5, 6)';
 
@@ -35,4 +36,5 @@ export function closeAccount(ctx: ServiceContext, userId: number): void {
     // Tokens, addresses, coupons, favourites, follows and personal notices go with the row.
     store.run('DELETE FROM users WHERE id = ?', [userId]);
   });
+  forgetSessions(ctx, userId);
 }

@@ -5,7 +5,7 @@ import type { ServiceContext } from '../context';
 import { seconds } from '../context';
 import { refuse } from '../http/envelope';
 import { fullUrl, storedPicture } from '../http/pictures';
-import { issueToken } from './tokens';
+import { forgetSessions, issueToken } from './tokens';
 import { checkMobile, useCode } from './sms';
 
 export const DEFAULT_AVATAR = '/uploads/seed/avatar-default.png';
@@ -108,4 +108,5 @@ export function changeMobile(ctx: ServiceContext, userId: number, mobile: string
   if (!/^\d{4,8}$/.test(captcha)) refuse('请输入正确的验证码');
   useCode(ctx, mobile, captcha);
   ctx.store.run('UPDATE users SET mobile = ? WHERE id = ?', [mobile, userId]);
+  forgetSessions(ctx, userId);
 }
