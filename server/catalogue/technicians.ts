@@ -69,21 +69,27 @@ export function findListedTechnician(ctx: ServiceContext, id: number): Technicia
 
 export function techniciansNear(ctx: ServiceContext, origin: string, q: NearQuery): PageRecord<ReturnType<typeof technicianCard>> {
   const perPage = q.perPage ?? TECHNICIANS_PER_PAGE;
+  // Ranking may prune the change log, a write: it stays outside the reading below.
   const { ids, total } = rankTechnicians(ctx, { ...q, offset: offsetOf(q.page, perPage), limit: perPage });
-  const rows = ids.length
-    ? ctx.store.all<TechnicianCardRow>(`SELECT ${CARD_COLUMNS} FROM technicians t WHERE t.id IN (${ids.map(() => '?').join(', ')})`, ids)
-    : [];
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  const ordered = ids.map((id) => byId.get(id)).filter((r): r is TechnicianCardRow => r !== undefined);
-  return pageRecord(technicianCards(ctx, origin, ordered, q.point), total, q.page, perPage);
+  // The page's reads share one snapshot, and one read transaction instead of one per statement.
+  const cards = ctx.store.tx(() => {
+    const rows = ids.length
+      ? ctx.store.all<TechnicianCardRow>(`SELECT ${CARD_COLUMNS} FROM technicians t WHERE t.id IN (${ids.map(() => '?').join(', ')})`, ids)
+      : [];
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    const ordered = ids.map((id) => byId.get(id)).filter((r): r is TechnicianCardRow => r !== undefined);
+    return technicianCards(ctx, origin, ordered, q.point);
+  });
+  return pageRecord(cards, total, q.page, perPage);
 }
 
 export function followedTechnicians(ctx: ServiceContext, origin: string, userId: number, point: Point, page: number) {
   const perPage = TECHNICIANS_PER_PAGE;
   const rows = ctx.store.all<TechnicianCardRow>(
     `SELECT ${CARD_COLUMNS} FROM followed_technicians f JOIN technicians t ON t.id = f.technician_id
-     WHERE f.user_id = ? AND t.authentication_status = 2 ORDER BY f.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
-    [userId, perPage, offsetOf(page, perPage)],
+     WHERE f.user_id = ? AND t.authentication_status = 2 ORDER BY f.created_at DESC, t.id DESC LIMIT ${perPage} OFFSET ?`,
+    // A bound LIMIT would have SQLite prepare the statement again on every run.
+    [userId, offsetOf(page, perPage)],
   );
   const total =
     ctx.store.get<{ n: number }>(

@@ -105,26 +105,29 @@ export function listOrders(ctx: ServiceContext, origin: string, side: Side, owne
   if (group.length === 0) return pageRecord([], 0, page, ORDERS_PER_PAGE);
   const owner = side === 'customer' ? 'o.user_id' : 'o.technician_id';
   const marks = group.map(() => '?').join(', ');
-  // Ids first, from the index alone; the joins then run for one page only.
-  const ids = ctx.store
-    .all<{ id: number }>(`SELECT o.id FROM orders o WHERE ${owner} = ? AND o.status IN (${marks}) ORDER BY o.id DESC LIMIT ? OFFSET ?`, [
-      ownerId,
-      ...group,
+  // One snapshot for the page and its count, and one read transaction instead of one per statement.
+  return ctx.store.tx(() => {
+    // Ids first, from the index alone; the joins then run for one page only. The page size is
+    // written into the statement: SQLite plans with a bound LIMIT's value, so binding one makes
+    // it prepare the statement again on every run.
+    const ids = ctx.store
+      .all<{ id: number }>(
+        `SELECT o.id FROM orders o WHERE ${owner} = ? AND o.status IN (${marks}) ORDER BY o.id DESC LIMIT ${ORDERS_PER_PAGE} OFFSET ?`,
+        [ownerId, ...group, offsetOf(page, ORDERS_PER_PAGE)],
+      )
+      .map((r) => r.id);
+    const rows = ids.length
+      ? ctx.store.all<CardView>(`${SELECT_CARD} WHERE o.id IN (${ids.map(() => '?').join(', ')}) ORDER BY o.id DESC`, ids)
+      : [];
+    const total =
+      ctx.store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${owner} = ? AND o.status IN (${marks})`, [ownerId, ...group])?.n ?? 0;
+    return pageRecord(
+      rows.map((o) => card(ctx, origin, o, side)),
+      total,
+      page,
       ORDERS_PER_PAGE,
-      offsetOf(page, ORDERS_PER_PAGE),
-    ])
-    .map((r) => r.id);
-  const rows = ids.length
-    ? ctx.store.all<CardView>(`${SELECT_CARD} WHERE o.id IN (${ids.map(() => '?').join(', ')}) ORDER BY o.id DESC`, ids)
-    : [];
-  const total =
-    ctx.store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${owner} = ? AND o.status IN (${marks})`, [ownerId, ...group])?.n ?? 0;
-  return pageRecord(
-    rows.map((o) => card(ctx, origin, o, side)),
-    total,
-    page,
-    ORDERS_PER_PAGE,
-  );
+    );
+  });
 }
 
 export function orderDetails(ctx: ServiceContext, origin: string, orderId: number, side: Side) {
