@@ -132,57 +132,106 @@ function farthestD2<T>(c: Cell<T>, r: Reach): number {
   return dLat * dLat + dLng * dLng;
 }
 
-/** One entry of the best-first search: a cell still to open, or a point. */
-interface Step<T> {
-  d2: number;
-  cell: Cell<T> | null;
-  item: T | null;
-}
-
-/** Smaller distance first; at a tie a cell opens before any point is taken, then the smaller id. */
-function earlier<T extends Placed>(a: Step<T>, b: Step<T>): boolean {
-  if (a.d2 !== b.d2) return a.d2 < b.d2;
-  if (a.cell || b.cell) return a.cell !== null && b.cell === null;
-  return a.item!.id < b.item!.id;
-}
-
-class Heap<T extends Placed> {
-  private readonly a: Step<T>[] = [];
+/** Cells still to open, nearest first: keys and cells side by side, so a search allocates nothing per cell. */
+class CellQueue<T> {
+  private readonly keys: number[] = [];
+  private readonly cells: Cell<T>[] = [];
 
   get length(): number {
-    return this.a.length;
+    return this.keys.length;
   }
 
-  push(s: Step<T>): void {
-    const a = this.a;
-    let i = a.length;
-    a.push(s);
+  nearestKey(): number {
+    return this.keys[0];
+  }
+
+  push(key: number, cell: Cell<T>): void {
+    const { keys, cells } = this;
+    let i = keys.length;
+    keys.push(key);
+    cells.push(cell);
     while (i > 0) {
       const up = (i - 1) >> 1;
-      if (!earlier(s, a[up])) break;
-      a[i] = a[up];
+      if (keys[up] <= key) break;
+      keys[i] = keys[up];
+      cells[i] = cells[up];
       i = up;
     }
-    a[i] = s;
+    keys[i] = key;
+    cells[i] = cell;
   }
 
-  pop(): Step<T> {
-    const a = this.a;
-    const top = a[0];
-    const last = a.pop()!;
-    if (a.length > 0) {
+  pop(): Cell<T> {
+    const { keys, cells } = this;
+    const top = cells[0];
+    const lastKey = keys.pop()!;
+    const lastCell = cells.pop()!;
+    const n = keys.length;
+    if (n > 0) {
       let i = 0;
       for (;;) {
         const l = 2 * i + 1;
-        if (l >= a.length) break;
-        const m = l + 1 < a.length && earlier(a[l + 1], a[l]) ? l + 1 : l;
-        if (!earlier(a[m], last)) break;
-        a[i] = a[m];
+        if (l >= n) break;
+        const m = l + 1 < n && keys[l + 1] < keys[l] ? l + 1 : l;
+        if (keys[m] >= lastKey) break;
+        keys[i] = keys[m];
+        cells[i] = cells[m];
         i = m;
       }
-      a[i] = last;
+      keys[i] = lastKey;
+      cells[i] = lastCell;
     }
     return top;
+  }
+}
+
+/** The k best found so far, the worst on top so that a better one can replace it. */
+class Best<T extends Placed> {
+  private readonly a: Found<T>[] = [];
+
+  constructor(private readonly k: number) {}
+
+  get full(): boolean {
+    return this.a.length >= this.k;
+  }
+
+  /** The distance a point must not exceed to still count; Infinity until k are found. */
+  get bound(): number {
+    return this.a.length >= this.k ? this.a[0].d2 : Infinity;
+  }
+
+  offer(item: T, d2: number): void {
+    const a = this.a;
+    if (a.length < this.k) {
+      let i = a.length;
+      a.push({ item, d2 });
+      const f = a[i];
+      while (i > 0) {
+        const up = (i - 1) >> 1;
+        if (nearerFirst(a[up], f) >= 0) break;
+        a[i] = a[up];
+        i = up;
+      }
+      a[i] = f;
+      return;
+    }
+    const worst = a[0];
+    if (d2 > worst.d2 || (d2 === worst.d2 && item.id > worst.item.id)) return;
+    const f = { item, d2 };
+    let i = 0;
+    for (;;) {
+      const l = 2 * i + 1;
+      if (l >= a.length) break;
+      const m = l + 1 < a.length && nearerFirst(a[l + 1], a[l]) > 0 ? l + 1 : l;
+      if (nearerFirst(a[m], f) <= 0) break;
+      a[i] = a[m];
+      i = m;
+    }
+    a[i] = f;
+  }
+
+  sorted(): Found<T>[] {
+    return this.a.sort(nearerFirst);
   }
 }
 
@@ -253,30 +302,28 @@ export class PointGrid<T extends Placed> implements Bucket<T> {
   }
 
   nearest(r: Reach, k: number): Found<T>[] {
-    const out: Found<T>[] = [];
-    if (k <= 0) return out;
-    const heap = new Heap<T>();
-    const open = (cells: Cell<T>[]) => {
-      for (const cell of cells) {
-        const d2 = nearestD2(cell, r);
-        if (d2 <= r.maxD2) heap.push({ d2, cell, item: null });
-      }
+    if (k <= 0) return [];
+    // Branch and bound: open cells nearest first, keep the k best points met, and stop at the
+    // first cell farther than the k-th best (at an equal distance it may still hold a smaller id).
+    const best = new Best<T>(k);
+    const queue = new CellQueue<T>();
+    const consider = (cell: Cell<T>) => {
+      const d2 = nearestD2(cell, r);
+      if (d2 <= r.maxD2 && d2 <= best.bound) queue.push(d2, cell);
     };
-    open(this.tops);
-    while (heap.length > 0 && out.length < k) {
-      const s = heap.pop();
-      if (s.item) {
-        out.push({ item: s.item, d2: s.d2 });
-      } else if (s.cell!.level > 0) {
-        open(s.cell!.children);
-      } else {
-        for (const item of s.cell!.members) {
-          const d2 = d2Of(r, item);
-          if (d2 <= r.maxD2) heap.push({ d2, cell: null, item });
-        }
+    for (const cell of this.tops) consider(cell);
+    while (queue.length > 0 && queue.nearestKey() <= best.bound) {
+      const cell = queue.pop();
+      if (cell.level > 0) {
+        for (const child of cell.children) consider(child);
+        continue;
+      }
+      for (const item of cell.members) {
+        const d2 = d2Of(r, item);
+        if (d2 <= r.maxD2) best.offer(item, d2);
       }
     }
-    return out;
+    return best.sorted();
   }
 
   within(r: Reach, visit: (p: T, d2: number) => void): void {

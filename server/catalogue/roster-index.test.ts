@@ -130,4 +130,36 @@ describe('the technician index', () => {
     for (const id of [...truth.keys()]) drop(id);
     expect(index.rank({ point: CENTRES[0], km: 20000, sort: 'score', offset: 0, limit: 10 })).toEqual({ ids: [], total: 0 });
   });
+
+  // Four technicians at the same distance around a point next to a corner where larger cells
+  // meet, the oldest on the near corner of a cell the search reaches last: it must come first.
+  const [lat0, lng0] = [34 + 1 / 16, 108 + 1 / 16];
+  const centre = { lat: lat0 - 1 / 128, lng: lng0 - 1 / 128 };
+  const corners = [
+    { id: 4, lat: lat0 - 1 / 64, lng: lng0 - 1 / 64 },
+    { id: 3, lat: lat0 - 1 / 64, lng: lng0 },
+    { id: 2, lat: lat0, lng: lng0 - 1 / 64 },
+    { id: 1, lat: lat0, lng: lng0 },
+  ];
+  it.each(SORTS.flatMap((sort) => [0, 1, 2, 3].map((offset) => ({ sort, offset }))))('breaks equal distances by id across cells: %j', ({ sort, offset }) => {
+    const index = new RosterIndex();
+    const four = corners.map((c) => ({ ...c, name: 'x', score: 5, orderNumber: 50, projects: [1] }));
+    // Out of reach, as good as the four: their groups are big enough for grids of their own.
+    const far = Array.from({ length: 80 }, (_, i) => ({ id: 100 + i, name: 'y', lat: 35 + i / 100, lng: 109, score: 5, orderNumber: 50, projects: [1] }));
+    // In reach, farther and worse: enough of them that the groups are walked rather than all ranked.
+    const rest = Array.from({ length: 300 }, (_, i) => ({
+      id: 1000 + i,
+      name: 'z',
+      lat: centre.lat + 0.02 * Math.sin(i),
+      lng: centre.lng + 0.02 * Math.cos(i),
+      score: 4,
+      orderNumber: 10,
+      projects: [1],
+    }));
+    const all = [...four, ...far, ...rest];
+    for (const e of all) index.put(e);
+    const q: RankQuery = { point: centre, km: 5, sort, offset, limit: 1 };
+    expect(index.rank(q)).toEqual(everyOne(all, q));
+    expect(index.rank(q).ids).toEqual([offset + 1]);
+  });
 });
