@@ -10,6 +10,7 @@
 //   BENCH_SECONDS   seconds per measurement (default 8)
 //   BENCH_CONNECTIONS  connections (default 32)
 //   BENCH_PROFILE   a directory: the service process writes a CPU profile there
+//   BENCH_CASES     some of technicians,orders,booking (default all), e.g. to profile one
 
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -257,11 +258,12 @@ async function main(): Promise<void> {
     });
   };
 
-  const cases: { name: string; path: string; token: string; body: () => string; list: boolean }[] = [
-    { name: 'technician list near a point', path: '/api/Project/technician', token: '', body: () => listBody, list: true },
-    { name: "customer's order list", path: '/api/order/userOrderList', token: seeded.token, body: () => ordersBody, list: true },
-    { name: 'order creation', path: '/api/order/add', token: seeded.token, body: nextBooking, list: false },
-  ];
+  const only = process.env.BENCH_CASES?.split(',').map((c) => c.trim());
+  const cases: { key: string; name: string; path: string; token: string; body: () => string; list: boolean }[] = [
+    { key: 'technicians', name: 'technician list near a point', path: '/api/Project/technician', token: '', body: () => listBody, list: true },
+    { key: 'orders', name: "customer's order list", path: '/api/order/userOrderList', token: seeded.token, body: () => ordersBody, list: true },
+    { key: 'booking', name: 'order creation', path: '/api/order/add', token: seeded.token, body: nextBooking, list: false },
+  ].filter((c) => !only || only.includes(c.key));
 
   const rows: string[][] = [];
   let missed = false;
