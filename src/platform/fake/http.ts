@@ -108,6 +108,30 @@ function unrefTimer(handle: unknown): void {
 interface Settler {
   resolve(res: HttpResponse): void;
   reject(err: unknown): void;
+  /** True once either has been called; later calls do nothing. */
+  readonly settled: boolean;
+}
+
+/** A request settles once: a late scripted reply after a time-out, or a second reply, is dropped. */
+function settleOnce(resolve: (res: HttpResponse) => void, reject: (err: unknown) => void): Settler {
+  let settled = false;
+  return {
+    resolve: (r) => {
+      if (!settled) {
+        settled = true;
+        resolve(r);
+      }
+    },
+    reject: (e) => {
+      if (!settled) {
+        settled = true;
+        reject(e);
+      }
+    },
+    get settled() {
+      return settled;
+    },
+  };
 }
 
 function deliver(reply: FakeReply, timeoutMs: number, settler: Settler): void {
@@ -200,21 +224,7 @@ export class FakeHttp extends ScriptedService<RecordedRequest> implements Http {
   request(req: HttpRequest): Promise<HttpResponse> {
     const { path, query } = splitUrl(req.url);
     return new Promise<HttpResponse>((resolve, reject) => {
-      let settled = false;
-      const settler: Settler = {
-        resolve: (r) => {
-          if (!settled) {
-            settled = true;
-            resolve(r);
-          }
-        },
-        reject: (e) => {
-          if (!settled) {
-            settled = true;
-            reject(e);
-          }
-        },
-      };
+      const settler = settleOnce(resolve, reject);
       const record: RecordedRequest = {
         method: req.method,
         url: req.url,
@@ -225,7 +235,7 @@ export class FakeHttp extends ScriptedService<RecordedRequest> implements Http {
         fields: decodeForm(req.body ?? ''),
         timeoutMs: req.timeoutMs,
         get settled() {
-          return settled;
+          return settler.settled;
         },
         reply: (reply: FakeReply) => deliver(reply, req.timeoutMs, settler),
       };
@@ -265,26 +275,12 @@ export class FakeUploader extends ScriptedService<RecordedUpload> implements Upl
   upload(req: UploadRequest): Promise<HttpResponse> {
     const { path, query } = splitUrl(req.url);
     return new Promise<HttpResponse>((resolve, reject) => {
-      let settled = false;
+      const settler = settleOnce(resolve, reject);
       const progress: number[] = [];
       const reportProgress = (p: number) => {
-        if (settled) return;
+        if (settler.settled) return;
         progress.push(p);
         req.onProgress?.(p);
-      };
-      const settler: Settler = {
-        resolve: (r) => {
-          if (!settled) {
-            settled = true;
-            resolve(r);
-          }
-        },
-        reject: (e) => {
-          if (!settled) {
-            settled = true;
-            reject(e);
-          }
-        },
       };
       const record: RecordedUpload = {
         method: 'POST',
@@ -299,7 +295,7 @@ export class FakeUploader extends ScriptedService<RecordedUpload> implements Upl
         timeoutMs: req.timeoutMs,
         progress,
         get settled() {
-          return settled;
+          return settler.settled;
         },
         reportProgress,
         reply: (reply: FakeReply) => deliver(reply, req.timeoutMs, settler),
