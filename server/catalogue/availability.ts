@@ -18,9 +18,10 @@ export function busyWindows(ctx: ServiceContext, technicianIds: number[], fromSe
   const out = new Map<number, BusyWindow[]>();
   if (technicianIds.length === 0) return out;
   const marks = technicianIds.map(() => '?').join(', ');
+  // Statuses are whole numbers: one index range per technician rather than one seek per status.
   const rows = ctx.store.all<{ technician_id: number; subscribe_at: number; service_minutes: number; status: number }>(
     `SELECT technician_id, subscribe_at, service_minutes, status FROM orders
-     WHERE technician_id IN (${marks}) AND status IN (2, 3, 4, 5, 6) AND subscribe_at + service_minutes * 60 > ?
+     WHERE technician_id IN (${marks}) AND status BETWEEN 2 AND 6 AND subscribe_at + service_minutes * 60 > ?
      ORDER BY subscribe_at`,
     [...technicianIds, fromSec - 86400],
   );

@@ -50,6 +50,18 @@ describe('the in-memory technician list', () => {
     expect(list.data.map((t: any) => t.technician_id)).toEqual([9]);
   });
 
+  it('keeps the change log short once it has read it, and still sees later changes', async () => {
+    await nearest(34.376286, 108.938822);
+    other.tx(() => {
+      for (let i = 0; i < 6500; i++) other.run('UPDATE technicians SET order_number = order_number + 1 WHERE id = 12');
+    });
+    await nearest(34.376286, 108.938822);
+    const left = svc.app.ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM technician_changes')!.n;
+    expect(left).toBeLessThanOrEqual(5000);
+    other.run('UPDATE technicians SET lat = 12, lng = 12 WHERE id = 12');
+    expect((await nearest(12, 12, 5)).data.map((t: any) => t.technician_id)).toEqual([12]);
+  });
+
   it('pages by score without repeats or gaps', async () => {
     const ids: number[] = [];
     for (let page = 1; page <= 4; page++) {

@@ -16,6 +16,8 @@ export type RosterQuery = RankQuery;
 interface Roster {
   index: RosterIndex;
   seen: number;
+  /** Change-log rows up to this id may go; see tidyChangeLog. */
+  prunable: number | null;
 }
 
 const rosters = new WeakMap<Store, Roster>();
@@ -77,7 +79,7 @@ function current(store: Store): Roster {
   let roster = rosters.get(store);
   if (!roster) {
     const seen = newest(store);
-    roster = { index: indexOf(load(store, null)), seen };
+    roster = { index: indexOf(load(store, null)), seen, prunable: null };
     rosters.set(store, roster);
     return roster;
   }
@@ -102,11 +104,23 @@ function current(store: Store): Roster {
     }
   }
   roster.seen = changes[changes.length - 1].id;
-  if (roster.seen % 1000 < changes.length) store.run('DELETE FROM technician_changes WHERE id <= ?', [roster.seen - KEEP_CHANGES]);
+  if (roster.seen % 1000 < changes.length) roster.prunable = roster.seen - KEEP_CHANGES;
   return roster;
 }
 
 /** The ids of one page of listed technicians within the range, in list order, and how many there are in all. */
 export function rankTechnicians(ctx: ServiceContext, q: RosterQuery): Ranked {
   return current(ctx.store).index.rank(q);
+}
+
+/**
+ * Drops the change log's old rows once in a while. It writes, so callers run it after (not
+ * inside) the transaction they read the roster in: a write in a reading transaction fails
+ * when another process has written since it began.
+ */
+export function tidyChangeLog(ctx: ServiceContext): void {
+  const roster = rosters.get(ctx.store);
+  if (!roster || roster.prunable === null) return;
+  ctx.store.run('DELETE FROM technician_changes WHERE id <= ?', [roster.prunable]);
+  roster.prunable = null;
 }

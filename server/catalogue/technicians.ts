@@ -11,7 +11,7 @@ import type { Point } from '../geo';
 import { formatDateTime } from '../time';
 import { busyWindows, earliestBookable, serviceStatusText } from './availability';
 import type { BusyWindow } from './availability';
-import { rankTechnicians } from './roster';
+import { rankTechnicians, tidyChangeLog } from './roster';
 import type { Sort } from './roster';
 
 export type { Sort };
@@ -69,18 +69,18 @@ export function findListedTechnician(ctx: ServiceContext, id: number): Technicia
 
 export function techniciansNear(ctx: ServiceContext, origin: string, q: NearQuery): PageRecord<ReturnType<typeof technicianCard>> {
   const perPage = q.perPage ?? TECHNICIANS_PER_PAGE;
-  // Ranking may prune the change log, a write: it stays outside the reading below.
-  const { ids, total } = rankTechnicians(ctx, { ...q, offset: offsetOf(q.page, perPage), limit: perPage });
   // The page's reads share one snapshot, and one read transaction instead of one per statement.
-  const cards = ctx.store.tx(() => {
+  const page = ctx.store.tx(() => {
+    const { ids, total } = rankTechnicians(ctx, { ...q, offset: offsetOf(q.page, perPage), limit: perPage });
     const rows = ids.length
       ? ctx.store.all<TechnicianCardRow>(`SELECT ${CARD_COLUMNS} FROM technicians t WHERE t.id IN (${ids.map(() => '?').join(', ')})`, ids)
       : [];
     const byId = new Map(rows.map((r) => [r.id, r]));
     const ordered = ids.map((id) => byId.get(id)).filter((r): r is TechnicianCardRow => r !== undefined);
-    return technicianCards(ctx, origin, ordered, q.point);
+    return pageRecord(technicianCards(ctx, origin, ordered, q.point), total, q.page, perPage);
   });
-  return pageRecord(cards, total, q.page, perPage);
+  tidyChangeLog(ctx);
+  return page;
 }
 
 export function followedTechnicians(ctx: ServiceContext, origin: string, userId: number, point: Point, page: number) {
