@@ -108,9 +108,9 @@ interface Cell<T> {
   side: number;
   count: number;
   parent: Cell<T> | null;
-  children: Cell<T>[];
-  /** Only the finest cells hold points. */
-  members: T[];
+  /** Cells above the finest hold cells, the finest hold points; the other list is null. */
+  children: Cell<T>[] | null;
+  members: T[] | null;
 }
 
 const SIDES = [2 ** -6, 2 ** -4, 2 ** -2, 1, 4, 16];
@@ -254,28 +254,29 @@ export class PointGrid<T extends Placed> implements Bucket<T> {
       const key = cellKey(ix, iy);
       let cell = this.levels[level].get(key);
       if (!cell) {
-        cell = { level, key, x0: ix * side, y0: iy * side, side, count: 0, parent, children: [], members: [] };
+        cell = { level, key, x0: ix * side, y0: iy * side, side, count: 0, parent, children: level > 0 ? [] : null, members: level > 0 ? null : [] };
         this.levels[level].set(key, cell);
-        (parent ? parent.children : this.tops).push(cell);
+        (parent ? parent.children! : this.tops).push(cell);
       }
       cell.count++;
       parent = cell;
     }
-    parent!.members.push(p);
+    parent!.members!.push(p);
     this.total++;
   }
 
   remove(p: T): boolean {
     const leaf = this.levels[0].get(cellKey(Math.floor(p.lng / SIDES[0]), Math.floor(p.lat / SIDES[0])));
-    const i = leaf ? leaf.members.indexOf(p) : -1;
-    if (!leaf || i < 0) return false;
-    leaf.members[i] = leaf.members[leaf.members.length - 1];
-    leaf.members.pop();
+    const members = leaf?.members;
+    const i = members ? members.indexOf(p) : -1;
+    if (!leaf || !members || i < 0) return false;
+    members[i] = members[members.length - 1];
+    members.pop();
     for (let c: Cell<T> | null = leaf; c; c = c.parent) {
       c.count--;
       if (c.count === 0) {
         this.levels[c.level].delete(c.key);
-        const siblings = c.parent ? c.parent.children : this.tops;
+        const siblings = c.parent ? c.parent.children! : this.tops;
         siblings.splice(siblings.indexOf(c), 1);
       }
     }
@@ -294,9 +295,9 @@ export class PointGrid<T extends Placed> implements Bucket<T> {
     if (farthestD2(c, r) <= r.maxD2) return c.count;
     let n = 0;
     if (c.level === 0) {
-      for (const p of c.members) if (d2Of(r, p) <= r.maxD2) n++;
+      for (const p of c.members!) if (d2Of(r, p) <= r.maxD2) n++;
     } else {
-      for (const child of c.children) n += this.countIn(child, r);
+      for (const child of c.children!) n += this.countIn(child, r);
     }
     return n;
   }
@@ -315,10 +316,10 @@ export class PointGrid<T extends Placed> implements Bucket<T> {
     while (queue.length > 0 && queue.nearestKey() <= best.bound) {
       const cell = queue.pop();
       if (cell.level > 0) {
-        for (const child of cell.children) consider(child);
+        for (const child of cell.children!) consider(child);
         continue;
       }
-      for (const item of cell.members) {
+      for (const item of cell.members!) {
         const d2 = d2Of(r, item);
         if (d2 <= r.maxD2) best.offer(item, d2);
       }
@@ -333,10 +334,10 @@ export class PointGrid<T extends Placed> implements Bucket<T> {
   private visitIn(c: Cell<T>, r: Reach, visit: (p: T, d2: number) => void): void {
     if (nearestD2(c, r) > r.maxD2) return;
     if (c.level > 0) {
-      for (const child of c.children) this.visitIn(child, r, visit);
+      for (const child of c.children!) this.visitIn(child, r, visit);
       return;
     }
-    for (const p of c.members) {
+    for (const p of c.members!) {
       const d2 = d2Of(r, p);
       if (d2 <= r.maxD2) visit(p, d2);
     }
