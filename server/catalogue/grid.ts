@@ -185,53 +185,54 @@ class CellQueue<T> {
   }
 }
 
-/** The k best found so far, the worst on top so that a better one can replace it. */
-class Best<T extends Placed> {
-  private readonly a: Found<T>[] = [];
+/** The k first (by `before`) of what it is offered, the last of them on top so that an earlier one can replace it. */
+export class TopK<F> {
+  private readonly a: F[] = [];
 
-  constructor(private readonly k: number) {}
+  constructor(
+    private readonly k: number,
+    private readonly before: (x: F, y: F) => number,
+  ) {}
 
   get full(): boolean {
     return this.a.length >= this.k;
   }
 
-  /** The distance a point must not exceed to still count; Infinity until k are found. */
-  get bound(): number {
-    return this.a.length >= this.k ? this.a[0].d2 : Infinity;
+  /** The last of the k kept; only once k are kept. */
+  get last(): F {
+    return this.a[0];
   }
 
-  offer(item: T, d2: number): void {
-    const a = this.a;
+  offer(f: F): void {
+    const { a, before } = this;
+    if (this.k <= 0) return;
     if (a.length < this.k) {
       let i = a.length;
-      a.push({ item, d2 });
-      const f = a[i];
+      a.push(f);
       while (i > 0) {
         const up = (i - 1) >> 1;
-        if (nearerFirst(a[up], f) >= 0) break;
+        if (before(a[up], f) >= 0) break;
         a[i] = a[up];
         i = up;
       }
       a[i] = f;
       return;
     }
-    const worst = a[0];
-    if (d2 > worst.d2 || (d2 === worst.d2 && item.id > worst.item.id)) return;
-    const f = { item, d2 };
+    if (before(f, a[0]) >= 0) return;
     let i = 0;
     for (;;) {
       const l = 2 * i + 1;
       if (l >= a.length) break;
-      const m = l + 1 < a.length && nearerFirst(a[l + 1], a[l]) > 0 ? l + 1 : l;
-      if (nearerFirst(a[m], f) <= 0) break;
+      const m = l + 1 < a.length && before(a[l + 1], a[l]) > 0 ? l + 1 : l;
+      if (before(a[m], f) <= 0) break;
       a[i] = a[m];
       i = m;
     }
     a[i] = f;
   }
 
-  sorted(): Found<T>[] {
-    return this.a.sort(nearerFirst);
+  sorted(): F[] {
+    return this.a.sort(this.before);
   }
 }
 
@@ -306,14 +307,15 @@ export class PointGrid<T extends Placed> implements Bucket<T> {
     if (k <= 0) return [];
     // Branch and bound: open cells nearest first, keep the k best points met, and stop at the
     // first cell farther than the k-th best (at an equal distance it may still hold a smaller id).
-    const best = new Best<T>(k);
+    const best = new TopK<Found<T>>(k, nearerFirst);
+    const bound = () => (best.full ? best.last.d2 : Infinity);
     const queue = new CellQueue<T>();
     const consider = (cell: Cell<T>) => {
       const d2 = nearestD2(cell, r);
-      if (d2 <= r.maxD2 && d2 <= best.bound) queue.push(d2, cell);
+      if (d2 <= r.maxD2 && d2 <= bound()) queue.push(d2, cell);
     };
     for (const cell of this.tops) consider(cell);
-    while (queue.length > 0 && queue.nearestKey() <= best.bound) {
+    while (queue.length > 0 && queue.nearestKey() <= bound()) {
       const cell = queue.pop();
       if (cell.level > 0) {
         for (const child of cell.children!) consider(child);
@@ -321,7 +323,10 @@ export class PointGrid<T extends Placed> implements Bucket<T> {
       }
       for (const item of cell.members!) {
         const d2 = d2Of(r, item);
-        if (d2 <= r.maxD2) best.offer(item, d2);
+        if (d2 > r.maxD2) continue;
+        // Most points of a cell lose to the k kept: skip making them an entry.
+        if (best.full && (d2 > best.last.d2 || (d2 === best.last.d2 && item.id > best.last.item.id))) continue;
+        best.offer({ item, d2 });
       }
     }
     return best.sorted();

@@ -4,7 +4,7 @@
 // the older id). A page costs about what it shows plus the cells along the
 // reach's edge, whatever the number of technicians in the city.
 
-import { PointGrid, PointList, nearerFirst, reachOf } from './grid';
+import { PointGrid, PointList, TopK, d2Of, nearerFirst, reachOf } from './grid';
 import type { Bucket, Found, Reach } from './grid';
 import { KM_PER_DEGREE } from '../geo';
 import type { Point } from '../geo';
@@ -182,12 +182,17 @@ export class RosterIndex {
     const want = q.offset + q.limit;
     const name = q.name?.toLowerCase();
     if (name) {
-      // A name can be anywhere in the reach: every technician in it is looked at.
-      const found: Found<Listed>[] = [];
-      scope.everyone.within(r, (item, d2) => {
-        if (item.name.includes(name)) found.push({ item, d2 });
-      });
-      return { ids: pageOf(found, q), total: found.length };
+      // A name can be anywhere in the reach: every technician is looked at, the name first.
+      const page = new TopK<Found<Listed>>(want, listOrder(q.sort));
+      let total = 0;
+      for (const item of this.entries.values()) {
+        if (!item.name.includes(name) || (q.projectId !== undefined && !item.projects.includes(q.projectId))) continue;
+        const d2 = d2Of(r, item);
+        if (d2 > r.maxD2) continue;
+        total++;
+        page.offer({ item, d2 });
+      }
+      return { ids: pageOf(page, q), total };
     }
     const total = scope.everyone.count(r);
     if (q.limit <= 0 || q.offset >= total) return { ids: [], total };
@@ -196,17 +201,25 @@ export class RosterIndex {
     }
     // Walking the groups looks at about want * everyone / total technicians; ranking all costs about total.
     if (total <= RANK_ALL_UP_TO || want * scope.everyone.size > 4 * total * total) {
-      const found: Found<Listed>[] = [];
-      scope.everyone.within(r, (item, d2) => found.push({ item, d2 }));
-      return { ids: pageOf(found, q), total };
+      const page = new TopK<Found<Listed>>(want, listOrder(q.sort));
+      scope.everyone.within(r, (item, d2) => page.offer({ item, d2 }));
+      return { ids: pageOf(page, q), total };
     }
     return { ids: walk(scope.rankings[q.sort], r, q), total };
   }
 }
 
-function pageOf(found: Found<Listed>[], q: RankQuery): number[] {
-  found.sort((a, b) => keyOf(q.sort, a.item) - keyOf(q.sort, b.item) || nearerFirst(a, b));
-  return found.slice(q.offset, q.offset + q.limit).map((f) => f.item.id);
+/** List order: best key first, then nearer, then the older id. */
+const listOrder =
+  (sort: Sort) =>
+  (a: Found<Listed>, b: Found<Listed>): number =>
+    keyOf(sort, a.item) - keyOf(sort, b.item) || nearerFirst(a, b);
+
+function pageOf(page: TopK<Found<Listed>>, q: RankQuery): number[] {
+  return page
+    .sorted()
+    .slice(q.offset)
+    .map((f) => f.item.id);
 }
 
 /** Best group first; in each, nearer first; groups wholly before the page are only counted. */
