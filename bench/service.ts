@@ -30,6 +30,7 @@ import { readSettings } from '../server/settings';
 import type { Settings } from '../server/settings';
 import { decodeForm, encodeForm } from '../src/service/form';
 import type { FormFields } from '../src/service/form';
+import { seededRandom } from '../server/seed/random';
 
 const TECHNICIANS = 10_000;
 const CUSTOMER_ORDERS = 1_000;
@@ -59,18 +60,6 @@ export function benchSettings(dataDir: string): Settings {
   return readSettings({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0' });
 }
 
-/** A small deterministic generator, so every run measures the same city. */
-function generator(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export interface Seeded {
   technicians: number;
   token: string;
@@ -86,7 +75,7 @@ export function seed(dataDir: string): Seeded {
   const ctx: ServiceContext = { settings, store, now: Date.now, hub: null, log: silentLogger };
   seedDemo(ctx, { pictures: false });
 
-  const rnd = generator(7);
+  const rnd = seededRandom(7);
   const now = Math.floor(Date.now() / 1000);
   const projectIds = store.all<{ id: number }>('SELECT id FROM projects ORDER BY id').map((p) => p.id);
   const customer = store.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', [DEMO_CUSTOMER_MOBILE])!;

@@ -1,6 +1,7 @@
 // `npm run serve`: the service alone, with settings from the environment.
 
 import { buildApp } from './app';
+import { runMain, stopOnSignals } from './process';
 import { readSettings } from './settings';
 import { startSocketHub } from './socket/attach';
 import { serveClient } from './web-client';
@@ -16,17 +17,7 @@ async function main(): Promise<void> {
   const hub = await startSocketHub(app, { host: settings.host, port: settings.socketPort });
   console.log(`new-order socket listening on ws://${settings.host}:${hub.port}/`);
   if (settings.demo) console.log(describeDemo(address));
-  const stop = (): void => {
-    Promise.all([hub.close(), app.close()]).then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(hub, app);
 }
 
-main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
-  process.exit(1);
-});
+runMain(main);

@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
+import { runMain, stopOnSignals } from './process';
 import { buildClient, staleReason } from './client-build';
 import { DEMO_CUSTOMER_MOBILE } from './seed/demo';
 import { describeDemo } from './seed/describe';
@@ -51,17 +52,7 @@ async function start(): Promise<void> {
   console.log(describeDemo(address));
   console.log('Stop with Ctrl+C.');
 
-  const stop = (): void => {
-    Promise.all([hub.close(), app.close()]).then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(hub, app);
 }
 
-start().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
-  process.exit(1);
-});
+runMain(start);

@@ -2,18 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RosterIndex } from './roster-index';
 import type { Listed, RankQuery, Sort } from './roster-index';
 import { KM_PER_DEGREE } from '../geo';
-
-/** Deterministic, so a failure names a case that can be run again. */
-function generator(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../seed/random';
 
 /** What the lists must answer, by looking at every technician. */
 function everyOne(all: Iterable<Listed>, q: RankQuery): { ids: number[]; total: number } {
@@ -47,7 +36,7 @@ const RANGES = [0.3, 2, 5, 20, 50, 300, 20000];
 
 describe('the technician index', () => {
   it('answers every list as looking at every technician would, through moves, changes and departures', () => {
-    const rnd = generator(20261223);
+    const rnd = seededRandom(20261223);
     const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
     const truth = new Map<number, Listed>();
     const index = new RosterIndex();

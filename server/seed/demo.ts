@@ -12,22 +12,11 @@ import { setSiteValue } from '../catalogue/site';
 import { formatDate } from '../time';
 import { seedPicturePaths, writeSeedPictures } from './pictures';
 import { COUPONS, GIVEN, INTRODUCTIONS, LABELS, MERCHANTS, NOTICES, PROJECTS, SURNAMES } from './catalogue-rows';
+import { seededRandom } from './random';
 
 export const DEMO_CUSTOMER_MOBILE = '13800000001';
 export const DEMO_TECHNICIAN_MOBILE = '13800000002';
 export const SEEDED_TECHNICIANS = 40;
-
-/** A small deterministic generator, so every demo database is the same. */
-function generator(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export function isSeeded(ctx: ServiceContext): boolean {
   return (ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM projects')?.n ?? 0) > 0;
@@ -38,7 +27,7 @@ export function seedDemo(ctx: ServiceContext, options: { pictures?: boolean } = 
   const pics = options.pictures === false ? seedPicturePaths() : writeSeedPictures(ctx.settings.dataDir);
   const { store } = ctx;
   const now = seconds(ctx);
-  const rnd = generator(20261223);
+  const rnd = seededRandom(20261223);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
   const json = (v: unknown) => JSON.stringify(v);
 

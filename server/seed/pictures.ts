@@ -5,8 +5,9 @@
 
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { circle, ellipse, gradient, hex, mix, random, roundRect, wave } from './draw';
+import { circle, ellipse, gradient, hex, mix, roundRect, wave } from './draw';
 import type { Rgb } from './draw';
+import { seededRandom } from './random';
 import { createCanvas, encodePng } from './png';
 import type { Canvas } from './png';
 
@@ -63,7 +64,7 @@ export function seedPicturePaths(): SeedPictures {
 }
 
 function projectCover(n: number): Canvas {
-  const rnd = random(1000 + n);
+  const rnd = seededRandom(1000 + n);
   const c = createCanvas(320, 320);
   const a = PALETTE[n % PALETTE.length];
   const b = PASTEL[(n * 5) % PASTEL.length];
@@ -117,7 +118,7 @@ function portrait(c: Canvas, rnd: () => number, long: boolean): void {
 }
 
 function avatar(seed: number, size: number): Canvas {
-  const rnd = random(seed);
+  const rnd = seededRandom(seed);
   const c = createCanvas(size, size);
   const bg = PASTEL[Math.floor(rnd() * PASTEL.length)];
   gradient(c, bg, mix(bg, PALETTE[Math.floor(rnd() * PALETTE.length)], 0.35), 90);
@@ -136,7 +137,7 @@ function defaultAvatar(): Canvas {
 }
 
 function banner(n: number): Canvas {
-  const rnd = random(500 + n);
+  const rnd = seededRandom(500 + n);
   const c = createCanvas(750, 320);
   const from = [ACCENT, hex('#9545ed'), hex('#ff7a59')][n % 3];
   gradient(c, from, mix(from, hex('#ffd6e6'), 0.75), 15);
@@ -193,11 +194,11 @@ function documentCard(kind: 'idFront' | 'idBack' | 'certificate' | 'health' | 'e
 }
 
 function albumPhoto(n: number): Canvas {
-  const rnd = random(900 + n);
+  const rnd = seededRandom(900 + n);
   const c = createCanvas(360, 360);
   gradient(c, PASTEL[n % PASTEL.length], mix(PALETTE[(n + 2) % PALETTE.length], WHITE, 0.5), 60);
   for (let i = 0; i < 5; i++) circle(c, rnd() * 360, rnd() * 360, 20 + rnd() * 60, WHITE, 0.2);
-  portrait(c, random(77), true);
+  portrait(c, seededRandom(77), true);
   return c;
 }
 
