@@ -10,9 +10,7 @@ import { MOBILE_SHAPE } from '../accounts/sms';
 
 export const MAX_ADDRESSES = 20;
 
-export interface AddressRow {
-  id: number;
-  user_id: number;
+export interface AddressInput {
   username: string;
   mobile: string;
   longitude: number;
@@ -22,14 +20,9 @@ export interface AddressRow {
   is_common: number;
 }
 
-export interface AddressInput {
-  username: string;
-  mobile: string;
-  longitude: number;
-  latitude: number;
-  city: string;
-  address: string;
-  is_common: number;
+export interface AddressRow extends AddressInput {
+  id: number;
+  user_id: number;
 }
 
 export function readAddress(fields: Fields): AddressInput {
