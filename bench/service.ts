@@ -28,8 +28,8 @@ import { openSqliteStore } from '../server/db/store';
 import { DEMO_CUSTOMER_MOBILE, seedDemo } from '../server/seed/demo';
 import { readSettings } from '../server/settings';
 import type { Settings } from '../server/settings';
-import { decodeForm, encodeForm } from '../src/service/form';
-import type { FormFields } from '../src/service/form';
+import { decodeForm, encodeForm } from '../contract/form';
+import type { FormFields } from '../contract/form';
 import { seededRandom } from '../server/seed/random';
 
 const TECHNICIANS = 10_000;

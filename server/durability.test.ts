@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { encodeForm } from '../src/service/form';
-import type { FormFields } from '../src/service/form';
+import { encodeForm } from '../contract/form';
+import type { FormFields } from '../contract/form';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CUSTOMER = '13800000001';

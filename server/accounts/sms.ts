@@ -6,7 +6,8 @@
 import { randomInt } from 'node:crypto';
 import type { ServiceContext } from '../context';
 import { seconds } from '../context';
-import { refuse } from '../http/envelope';
+import { refuse } from './refusal';
+import { codesSince, countWrongCode, insertCode, lastCode, markCodeUsed, outbox } from './queries';
 
 export const MOBILE_SHAPE = /^1[3-9]\d{9}$/;
 
@@ -17,37 +18,18 @@ export function checkMobile(mobile: string): string {
 
 export const maskMobile = (mobile: string): string => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
 
-interface CodeRow {
-  id: number;
-  code: string;
-  created_at: number;
-  expires_at: number;
-  attempts: number;
-  used_at: number | null;
-}
-
 export function sendCode(ctx: ServiceContext, mobile: string, event = 'captcha'): void {
   checkMobile(mobile);
   const now = seconds(ctx);
   const { smsResendSeconds, smsDailyLimit, smsCodeTtlSeconds } = ctx.settings;
   ctx.store.tx(() => {
-    const last = ctx.store.get<CodeRow>('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1', [mobile]);
+    const last = lastCode(ctx.store, mobile);
     if (last && now - last.created_at < smsResendSeconds) {
       refuse(`请${smsResendSeconds - (now - last.created_at)}秒后再获取验证码`);
     }
-    const today = ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?', [
-      mobile,
-      now - 86400,
-    ]);
-    if ((today?.n ?? 0) >= smsDailyLimit) refuse('今日验证码获取次数已达上限，请明天再试');
+    if (codesSince(ctx.store, mobile, now - 86400) >= smsDailyLimit) refuse('今日验证码获取次数已达上限，请明天再试');
     const code = String(randomInt(0, 1000000)).padStart(6, '0');
-    ctx.store.run('INSERT INTO sms_codes (mobile, code, event, created_at, expires_at) VALUES (?, ?, ?, ?, ?)', [
-      mobile,
-      code,
-      event,
-      now,
-      now + smsCodeTtlSeconds,
-    ]);
+    insertCode(ctx.store, { mobile, code, event, createdAt: now, expiresAt: now + smsCodeTtlSeconds });
   });
   // The code itself stays in the outbox; logs only say that one went out.
   ctx.log.info(`sms code queued for ${maskMobile(mobile)}`);
@@ -59,15 +41,15 @@ export function useCode(ctx: ServiceContext, mobile: string, code: string): void
   // The attempt count must survive the refusal, so the verdict is reached
   // inside the transaction and thrown after it has committed.
   const verdict = ctx.store.tx((): string | null => {
-    const row = ctx.store.get<CodeRow>('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1', [mobile]);
+    const row = lastCode(ctx.store, mobile);
     if (!row || row.used_at !== null) return '请先获取验证码';
     if (row.expires_at <= now) return '验证码已过期，请重新获取';
     if (row.attempts >= ctx.settings.smsMaxAttempts) return '验证码错误次数过多，请重新获取';
     if (row.code !== code) {
-      ctx.store.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?', [row.id]);
+      countWrongCode(ctx.store, row.id);
       return row.attempts + 1 < ctx.settings.smsMaxAttempts ? '验证码不正确' : '验证码错误次数过多，请重新获取';
     }
-    ctx.store.run('UPDATE sms_codes SET used_at = ? WHERE id = ?', [now, row.id]);
+    markCodeUsed(ctx.store, row.id, now);
     return null;
   });
   if (verdict) refuse(verdict);
@@ -81,14 +63,5 @@ export interface OutboxEntry {
 }
 
 export function readOutbox(ctx: ServiceContext, mobile: string, formatTime: (s: number) => string, limit = 50): OutboxEntry[] {
-  const rows = mobile
-    ? ctx.store.all<{ mobile: string; code: string; event: string; created_at: number }>(
-        'SELECT mobile, code, event, created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT ?',
-        [mobile, limit],
-      )
-    : ctx.store.all<{ mobile: string; code: string; event: string; created_at: number }>(
-        'SELECT mobile, code, event, created_at FROM sms_codes ORDER BY id DESC LIMIT ?',
-        [limit],
-      );
-  return rows.map((r) => ({ ...r, created_at: formatTime(r.created_at) }));
+  return outbox(ctx.store, mobile, limit).map((r) => ({ ...r, created_at: formatTime(r.created_at) }));
 }

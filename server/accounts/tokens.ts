@@ -5,12 +5,10 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { ServiceContext } from '../context';
 import { seconds } from '../context';
 import type { Store } from '../db/store';
+import type { SessionUser } from '../session';
+import { dropExpiredTokens, insertToken, sessionByTokenHash } from './queries';
 
-export interface SessionUser {
-  id: number;
-  mobile: string;
-  type: number;
-}
+export type { SessionUser };
 
 const MAX_TOKEN_LENGTH = 128;
 
@@ -20,13 +18,8 @@ export function issueToken(ctx: ServiceContext, userId: number): string {
   const token = randomBytes(32).toString('base64url');
   const now = seconds(ctx);
   // Every sign-in adds a token (the number-change screen signs in only to prove a code), so the dead ones go here.
-  ctx.store.run('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?', [userId, now]);
-  ctx.store.run('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
-    hashToken(token),
-    userId,
-    now,
-    now + Math.round(ctx.settings.tokenTtlDays * 86400),
-  ]);
+  dropExpiredTokens(ctx.store, userId, now);
+  insertToken(ctx.store, { hash: hashToken(token), userId, createdAt: now, expiresAt: now + Math.round(ctx.settings.tokenTtlDays * 86400) });
   return token;
 }
 
@@ -78,20 +71,11 @@ export function userForToken(ctx: ServiceContext, token: string): SessionUser | 
     kept.set(hash, seen);
     return { ...seen.user };
   }
-  const row = ctx.store.get<SessionUser & { expires_at: number }>(
-    `SELECT u.id, u.mobile, u.type, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?`,
-    [hash],
-  );
+  const row = sessionByTokenHash(ctx.store, hash);
   kept.delete(hash);
   if (!row || row.expires_at <= seconds(ctx)) return null;
   const user = { id: row.id, mobile: row.mobile, type: row.type };
   kept.set(hash, { user, expiresAt: row.expires_at, checkedAt: nowMs });
   if (kept.size > SESSIONS_KEPT) kept.delete(kept.keys().next().value!);
   return { ...user };
-}
-
-/** For the socket: does this token sign in exactly this user? */
-export function tokenBelongsTo(ctx: ServiceContext, userId: number, token: string): boolean {
-  const user = userForToken(ctx, token);
-  return user !== null && user.id === userId;
 }

@@ -6,8 +6,8 @@ import type { ServiceContext } from '../context';
 import { seconds } from '../context';
 import { refuse } from '../http/envelope';
 import { postNotice } from '../customer/notices';
-import { REVIEW_FLAGS } from '../technician/application';
-import type { ReviewFlag } from '../technician/application';
+import { REVIEW_FLAGS } from '../../contract/records/technician';
+import type { ReviewFlag } from '../../contract/records/technician';
 
 /** Short names staff type, for the review flags. */
 export const ITEM_NAMES: Record<string, ReviewFlag> = {

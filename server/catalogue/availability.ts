@@ -4,6 +4,7 @@
 // slot, at least half an hour from now, that no such order holds.
 
 import type { ServiceContext } from '../context';
+import { holdingOrders } from './queries';
 
 export interface BusyWindow {
   start: number;
@@ -17,15 +18,7 @@ export const LEAD_TIME = 1800;
 export function busyWindows(ctx: ServiceContext, technicianIds: number[], fromSec: number): Map<number, BusyWindow[]> {
   const out = new Map<number, BusyWindow[]>();
   if (technicianIds.length === 0) return out;
-  const marks = technicianIds.map(() => '?').join(', ');
-  // Statuses are whole numbers: one index range per technician rather than one seek per status.
-  const rows = ctx.store.all<{ technician_id: number; subscribe_at: number; service_minutes: number; status: number }>(
-    `SELECT technician_id, subscribe_at, service_minutes, status FROM orders
-     WHERE technician_id IN (${marks}) AND status BETWEEN 2 AND 6 AND subscribe_at + service_minutes * 60 > ?
-     ORDER BY subscribe_at`,
-    [...technicianIds, fromSec - 86400],
-  );
-  for (const r of rows) {
+  for (const r of holdingOrders(ctx.store, technicianIds, fromSec - 86400)) {
     const list = out.get(r.technician_id) ?? [];
     list.push({ start: r.subscribe_at, end: r.subscribe_at + r.service_minutes * 60, status: r.status });
     out.set(r.technician_id, list);

@@ -1,46 +1,19 @@
 // Service items (projects) as the screens show them.
 
+import type { ProjectDetails, ProjectSummary } from '../../contract/records/catalogue';
 import type { ServiceContext } from '../context';
-import { fullUrl } from '../http/pictures';
-import { offsetOf, pageRecord } from '../http/paging';
-import type { PageRecord } from '../http/paging';
+import { mapPage } from '../db/paging';
+import type { Page } from '../db/paging';
 import { yuan } from '../money';
+import { fullUrl } from '../pictures';
+import { parseList } from '../stored-list';
+import { refuse } from './refusal';
+import { projectById, projectOnSale, projectsPage } from './queries';
+import type { ProjectRow } from './queries';
 
-export interface ProjectRow {
-  id: number;
-  name: string;
-  price_cents: number;
-  service_duration: number;
-  number_sold: number;
-  cover_image: string;
-  goods_images: string;
-  service_detail_image: string;
-  service_detail: string;
-  massage_sites: string;
-  sort: number;
-  on_sale: number;
-}
+export type { ProjectRow };
 
-export interface ProjectCard {
-  project_id: number;
-  cover_image: string;
-  name: string;
-  price: string;
-  service_duration: number;
-  number_sold: number;
-  massage_site_ids: string[];
-}
-
-export const parseList = (json: string): string[] => {
-  try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.map(String) : [];
-  } catch {
-    return [];
-  }
-};
-
-export function projectCard(origin: string, p: ProjectRow): ProjectCard {
+export function projectCard(origin: string, p: ProjectRow): ProjectSummary {
   return {
     project_id: p.id,
     cover_image: fullUrl(origin, p.cover_image),
@@ -52,28 +25,20 @@ export function projectCard(origin: string, p: ProjectRow): ProjectCard {
   };
 }
 
-export function findProject(ctx: ServiceContext, id: number): ProjectRow | undefined {
-  return ctx.store.get<ProjectRow>('SELECT * FROM projects WHERE id = ?', [id]);
-}
+export const findProject = (ctx: ServiceContext, id: number): ProjectRow | undefined => projectById(ctx.store, id);
 
-export function findProjectOnSale(ctx: ServiceContext, id: number): ProjectRow | undefined {
-  return ctx.store.get<ProjectRow>('SELECT * FROM projects WHERE id = ? AND on_sale = 1', [id]);
-}
+export const findProjectOnSale = (ctx: ServiceContext, id: number): ProjectRow | undefined => projectOnSale(ctx.store, id);
 
 // Every screen reads only the first page of projects, so a page holds the whole catalogue of a small business.
 export const PROJECTS_PER_PAGE = 50;
 
-export function listProjects(ctx: ServiceContext, origin: string, page: number, order: 'sort' | 'sold' = 'sort'): PageRecord<ProjectCard> {
-  const orderBy = order === 'sold' ? 'number_sold DESC, id' : 'sort, id';
-  const rows = ctx.store.all<ProjectRow>(`SELECT * FROM projects WHERE on_sale = 1 ORDER BY ${orderBy} LIMIT ? OFFSET ?`, [
-    PROJECTS_PER_PAGE,
-    offsetOf(page, PROJECTS_PER_PAGE),
-  ]);
-  const total = ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM projects WHERE on_sale = 1')?.n ?? 0;
-  return pageRecord(rows.map((r) => projectCard(origin, r)), total, page, PROJECTS_PER_PAGE);
+export function listProjects(ctx: ServiceContext, origin: string, page: number, order: 'sort' | 'sold' = 'sort'): Page<ProjectSummary> {
+  return mapPage(projectsPage(ctx.store, order, page, PROJECTS_PER_PAGE), (r) => projectCard(origin, r));
 }
 
-export function projectDetails(origin: string, p: ProjectRow) {
+export function projectDetails(ctx: ServiceContext, origin: string, projectId: number): ProjectDetails {
+  const p = findProjectOnSale(ctx, projectId);
+  if (!p) refuse('该项目不存在或已下架');
   return {
     ...projectCard(origin, p),
     goods_image_text: parseList(p.goods_images).map((path) => fullUrl(origin, path)),

@@ -137,8 +137,9 @@ class Scope {
   }
 }
 
-export class RosterIndex {
-  private readonly entries = new Map<number, Listed>();
+/** The index keeps whatever entries it is given (`E`), found again by id. */
+export class RosterIndex<E extends Listed = Listed> {
+  private readonly entries = new Map<number, E>();
   private readonly everyone = new Scope();
   private readonly byProject = new Map<number, Scope>();
 
@@ -146,8 +147,12 @@ export class RosterIndex {
     return this.entries.size;
   }
 
+  get(id: number): E | undefined {
+    return this.entries.get(id);
+  }
+
   /** Adds a technician, or replaces what was known of them. */
-  put(e: Listed): void {
+  put(e: E): void {
     this.drop(e.id);
     this.entries.set(e.id, e);
     this.everyone.add(e);

@@ -1,20 +1,39 @@
-// The technicians that customer lists filter and sort, kept in memory and
-// indexed by place (see roster-index.ts): with thousands of technicians,
-// measuring every one in SQL on every request costs more than the rest of
-// the reply together. The roster follows the change log that triggers write
-// (technician_changes), so it sees every change, also one made by another
-// process, on the next request.
+// The listed technicians, as the customer lists rank and show them, kept in
+// memory and indexed by place (see roster-index.ts): with thousands of
+// technicians, measuring every one in SQL on every request costs more than
+// the rest of the reply together, and reading a page's cards back costs more
+// than ranking them. The roster follows the change log that triggers write
+// (technician_changes) for every column a list filters, sorts or shows, and
+// for every label, so it sees every change, also one made by another process,
+// on the next request.
 
 import type { ServiceContext } from '../context';
 import type { Store } from '../db/store';
 import { RosterIndex } from './roster-index';
-import type { Listed, RankQuery, Ranked, Sort } from './roster-index';
+import type { Listed, RankQuery, Sort } from './roster-index';
+import { changesSince, labelTitles, listedCards, newestChange, offeredProjects, oldestChange, pruneChanges } from './queries';
+import type { TechnicianCardRow } from './queries';
+import { parseList } from '../stored-list';
 
 export type { Sort };
 export type RosterQuery = RankQuery;
 
+/** A listed technician: what the index ranks by, and the card the lists show. */
+export interface RosterEntry extends Listed {
+  readonly card: TechnicianCardRow;
+  /** The titles of the technician's labels. */
+  readonly labels: readonly string[];
+}
+
+export interface RosterPage {
+  /** The page's technicians in list order. */
+  entries: RosterEntry[];
+  /** How many the whole list has. */
+  total: number;
+}
+
 interface Roster {
-  index: RosterIndex;
+  index: RosterIndex<RosterEntry>;
   seen: number;
   /** Change-log rows up to this id may go; see tidyChangeLog. */
   prunable: number | null;
@@ -24,71 +43,55 @@ const rosters = new WeakMap<Store, Roster>();
 /** Change-log rows kept behind the newest one, so the log does not grow without end. */
 const KEEP_CHANGES = 5000;
 
-interface Row {
-  id: number;
-  name: string;
-  lat: number;
-  lng: number;
-  score: number;
-  order_number: number;
-}
-
-const LISTED = 'authentication_status = 2 AND lat IS NOT NULL AND lng IS NOT NULL';
-
-function load(store: Store, ids: number[] | null): Map<number, Listed> {
-  const where = ids ? `${LISTED} AND id IN (${ids.map(() => '?').join(', ')})` : LISTED;
-  const rows = store.all<Row>(`SELECT id, name, lat, lng, score, order_number FROM technicians WHERE ${where}`, ids ?? []);
-  const links = ids
-    ? store.all<{ technician_id: number; project_id: number }>(
-        `SELECT technician_id, project_id FROM technician_projects WHERE technician_id IN (${ids.map(() => '?').join(', ')})`,
-        ids,
-      )
-    : store.all<{ technician_id: number; project_id: number }>('SELECT technician_id, project_id FROM technician_projects');
+function load(store: Store, ids: number[] | null): Map<number, RosterEntry> {
+  const cards = listedCards(store, ids);
+  const titles = labelTitles(store);
   const projects = new Map<number, number[]>();
-  for (const l of links) {
+  for (const l of offeredProjects(store, ids)) {
     const list = projects.get(l.technician_id);
     if (list) list.push(l.project_id);
     else projects.set(l.technician_id, [l.project_id]);
   }
-  const out = new Map<number, Listed>();
-  for (const r of rows) {
+  const out = new Map<number, RosterEntry>();
+  for (const card of cards) {
     // A position that is not a number (only a hand edit could store one) puts nobody on the map.
-    if (!Number.isFinite(r.lat) || !Number.isFinite(r.lng)) continue;
-    out.set(r.id, {
-      id: r.id,
-      name: r.name.toLowerCase(),
-      lat: r.lat,
-      lng: r.lng,
-      score: r.score,
-      orderNumber: r.order_number,
-      projects: projects.get(r.id) ?? [],
+    if (!Number.isFinite(card.lat) || !Number.isFinite(card.lng)) continue;
+    out.set(card.id, {
+      id: card.id,
+      name: card.name.toLowerCase(),
+      lat: card.lat as number,
+      lng: card.lng as number,
+      score: card.score,
+      orderNumber: card.order_number,
+      projects: projects.get(card.id) ?? [],
+      card,
+      labels: parseList(card.label_ids)
+        .map((id) => titles.get(Number(id)))
+        .filter((title): title is string => title !== undefined),
     });
   }
   return out;
 }
 
-function indexOf(entries: Map<number, Listed>): RosterIndex {
-  const index = new RosterIndex();
+function indexOf(entries: Map<number, RosterEntry>): RosterIndex<RosterEntry> {
+  const index = new RosterIndex<RosterEntry>();
   for (const e of entries.values()) index.put(e);
   return index;
 }
 
-const newest = (store: Store): number => store.get<{ id: number | null }>('SELECT MAX(id) AS id FROM technician_changes')?.id ?? 0;
-
 function current(store: Store): Roster {
   let roster = rosters.get(store);
   if (!roster) {
-    const seen = newest(store);
+    const seen = newestChange(store);
     roster = { index: indexOf(load(store, null)), seen, prunable: null };
     rosters.set(store, roster);
     return roster;
   }
-  const changes = store.all<{ id: number; technician_id: number }>('SELECT id, technician_id FROM technician_changes WHERE id > ? ORDER BY id', [roster.seen]);
+  const changes = changesSince(store, roster.seen);
   if (changes.length === 0) return roster;
-  const oldest = store.get<{ id: number | null }>('SELECT MIN(id) AS id FROM technician_changes')?.id ?? 0;
-  if (oldest > roster.seen + 1 && roster.seen > 0) {
+  if (oldestChange(store) > roster.seen + 1 && roster.seen > 0) {
     // Part of the log was pruned before this process read it: start over.
-    const seen = newest(store);
+    const seen = newestChange(store);
     roster.index = indexOf(load(store, null));
     roster.seen = seen;
     return roster;
@@ -108,9 +111,11 @@ function current(store: Store): Roster {
   return roster;
 }
 
-/** The ids of one page of listed technicians within the range, in list order, and how many there are in all. */
-export function rankTechnicians(ctx: ServiceContext, q: RosterQuery): Ranked {
-  return current(ctx.store).index.rank(q);
+/** One page of listed technicians within the range, in list order, and how many there are in all. */
+export function rankTechnicians(ctx: ServiceContext, q: RosterQuery): RosterPage {
+  const { index } = current(ctx.store);
+  const { ids, total } = index.rank(q);
+  return { entries: ids.map((id) => index.get(id) as RosterEntry), total };
 }
 
 /**
@@ -121,6 +126,6 @@ export function rankTechnicians(ctx: ServiceContext, q: RosterQuery): Ranked {
 export function tidyChangeLog(ctx: ServiceContext): void {
   const roster = rosters.get(ctx.store);
   if (!roster || roster.prunable === null) return;
-  ctx.store.run('DELETE FROM technician_changes WHERE id <= ?', [roster.prunable]);
+  pruneChanges(ctx.store, roster.prunable);
   roster.prunable = null;
 }

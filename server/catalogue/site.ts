@@ -2,25 +2,26 @@
 // kept as key-value rows, each with a default from the settings or the
 // catalogue itself.
 
+import type { AboutUs, CategoryProjects } from '../../contract/records/catalogue';
 import type { ServiceContext } from '../context';
+import { nthProjectOnSale, setSiteValue as storeSiteValue, siteValue } from './queries';
 
-export function siteValue(ctx: ServiceContext, key: string): string | undefined {
-  return ctx.store.get<{ value: string }>('SELECT value FROM site_config WHERE key = ?', [key])?.value;
-}
+export const setSiteValue = (ctx: ServiceContext, key: string, value: string): void => storeSiteValue(ctx.store, key, value);
 
-export function setSiteValue(ctx: ServiceContext, key: string, value: string): void {
-  ctx.store.run('INSERT INTO site_config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', [key, value]);
-}
+export const customerServicePhone = (ctx: ServiceContext): string => siteValue(ctx.store, 'ku_server') ?? ctx.settings.customerServicePhone;
 
-export const customerServicePhone = (ctx: ServiceContext): string => siteValue(ctx, 'ku_server') ?? ctx.settings.customerServicePhone;
+export const aboutUs = (ctx: ServiceContext): AboutUs => ({
+  name: 'Quorvel到家',
+  ku_server: customerServicePhone(ctx),
+  service_hours: '00:00~24:00',
+});
 
 /** The two projects behind the home tab's category entries "养身推拿" and "全身SPA". */
-export function commonlyUsed(ctx: ServiceContext): { tn_id: number | null; spa_id: number | null } {
+export function commonlyUsed(ctx: ServiceContext): CategoryProjects {
   const pick = (key: string, nth: number): number | null => {
-    const set = Number(siteValue(ctx, key));
+    const set = Number(siteValue(ctx.store, key));
     if (Number.isInteger(set) && set > 0) return set;
-    const row = ctx.store.get<{ id: number }>('SELECT id FROM projects WHERE on_sale = 1 ORDER BY sort, id LIMIT 1 OFFSET ?', [nth]);
-    return row?.id ?? null;
+    return nthProjectOnSale(ctx.store, nth) ?? null;
   };
   return { tn_id: pick('tn_id', 0), spa_id: pick('spa_id', 1) };
 }

@@ -6,7 +6,7 @@
 import type { ServiceContext } from '../context';
 import { seconds } from '../context';
 import { refuse } from '../http/envelope';
-import { offsetOf, pageRecord } from '../http/paging';
+import { offsetOf, pageRecord } from '../../contract/page';
 import { yuan } from '../money';
 import { formatDate } from '../time';
 

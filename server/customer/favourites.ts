@@ -4,7 +4,7 @@
 import type { ServiceContext } from '../context';
 import { seconds } from '../context';
 import { refuse } from '../http/envelope';
-import { offsetOf, pageRecord } from '../http/paging';
+import { offsetOf, pageRecord } from '../../contract/page';
 import { findProjectOnSale, projectCard } from '../catalogue/projects';
 import type { ProjectRow } from '../catalogue/projects';
 import { findListedTechnician } from '../catalogue/technicians';

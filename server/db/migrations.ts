@@ -296,6 +296,20 @@ const migrations: string[] = [
   CREATE TRIGGER technician_projects_delete AFTER DELETE ON technician_projects
   BEGIN INSERT INTO technician_changes (technician_id) VALUES (OLD.technician_id); END;
   `,
+  `
+  -- The lists keep their cards in memory too: every column a card shows is
+  -- logged, and a label's change (few, and rare) logs every technician.
+  DROP TRIGGER technicians_listed_update;
+  CREATE TRIGGER technicians_listed_update AFTER UPDATE OF authentication_status, name, avatar, array_images, business_name,
+    label_ids, service_status, lat, lng, score, order_number ON technicians
+  BEGIN INSERT INTO technician_changes (technician_id) VALUES (NEW.id); END;
+  CREATE TRIGGER labels_changed_insert AFTER INSERT ON labels
+  BEGIN INSERT INTO technician_changes (technician_id) SELECT id FROM technicians; END;
+  CREATE TRIGGER labels_changed_update AFTER UPDATE ON labels
+  BEGIN INSERT INTO technician_changes (technician_id) SELECT id FROM technicians; END;
+  CREATE TRIGGER labels_changed_delete AFTER DELETE ON labels
+  BEGIN INSERT INTO technician_changes (technician_id) SELECT id FROM technicians; END;
+  `,
 ];
 
 export function migrate(store: Store): void {

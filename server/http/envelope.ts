@@ -1,16 +1,13 @@
 // Every reply of the API is this envelope. A handler either returns its data
-// (code 1) or throws a Refusal whose message the user can act on (code 0);
-// a missing or expired sign-in throws Unauthorised (code 401).
+// (code 1) or throws a Refusal (../refusal.ts) whose message the user can act
+// on (code 0); a missing or expired sign-in is Unauthorised (code 401).
 
-export interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
+import { CODE_OK, CODE_REFUSED, CODE_SIGNED_OUT } from '../../contract/envelope';
+import type { ApiEnvelope } from '../../contract/envelope';
 
-export const ok = <T>(data: T, msg = '成功'): Envelope<T> => ({ code: 1, msg, data });
-export const refused = (msg: string): Envelope<null> => ({ code: 0, msg, data: null });
-export const unauthorised = (): Envelope<null> => ({ code: 401, msg: '请先登录', data: null });
+export const ok = <T>(data: T, msg = '成功'): ApiEnvelope<T> => ({ code: CODE_OK, msg, data });
+export const refused = (msg: string): ApiEnvelope<null> => ({ code: CODE_REFUSED, msg, data: null });
+export const unauthorised = (): ApiEnvelope<null> => ({ code: CODE_SIGNED_OUT, msg: '请先登录', data: null });
 
 /** A handler's way to answer with a message of its own. */
 export class Reply<T = unknown> {
@@ -20,9 +17,4 @@ export class Reply<T = unknown> {
   ) {}
 }
 
-export class Refusal extends Error {}
 export class Unauthorised extends Error {}
-
-export function refuse(msg: string): never {
-  throw new Refusal(msg);
-}

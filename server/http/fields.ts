@@ -3,7 +3,9 @@
 // Every reader bounds what it accepts and refuses with a message the user can
 // act on, so no handler ever sees an unchecked value.
 
-import { refuse } from './envelope';
+import { Refusal, refuser } from '../refusal';
+
+const refuse: (msg: string) => never = refuser(Refusal);
 
 export type RawFields = Record<string, unknown>;
 

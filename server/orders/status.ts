@@ -1,17 +1,20 @@
-// Order status codes and how each side words them.
+// Order status codes, from the wire contract, and how the service words each
+// on the order cards of either side.
 
-export const UNPAID = 1;
-export const WAITING = 2;
-export const ACCEPTED = 3;
-export const ON_THE_WAY = 4;
-export const ARRIVED = 5;
-export const IN_SERVICE = 6;
-export const COMPLETED = 7;
-export const EVALUATED = 8;
-export const CANCELLED = -1;
+import { LISTED_STATUSES as LISTED, OrderStatus } from '../../contract/order-status';
 
 /** The statuses the order lists may ask for; an unpaid order is in no list. */
-export const LISTED_STATUSES = [-1, 2, 3, 4, 5, 6, 7, 8, 9];
+export const LISTED_STATUSES: number[] = [...LISTED];
+
+export const UNPAID = OrderStatus.Unpaid;
+export const WAITING = OrderStatus.Waiting;
+export const ACCEPTED = OrderStatus.Accepted;
+export const ON_THE_WAY = OrderStatus.OnTheWay;
+export const ARRIVED = OrderStatus.Arrived;
+export const IN_SERVICE = OrderStatus.InService;
+export const COMPLETED = OrderStatus.Completed;
+export const EVALUATED = OrderStatus.Evaluated;
+export const CANCELLED = OrderStatus.Cancelled;
 
 const CUSTOMER_TEXT: Record<number, string> = {
   [-1]: '已取消',

@@ -2,7 +2,7 @@
 
 import type { ServiceContext } from '../context';
 import { fullUrl } from '../http/pictures';
-import { offsetOf, pageRecord } from '../http/paging';
+import { offsetOf, pageRecord } from '../../contract/page';
 import { yuan } from '../money';
 import { formatDateTime } from '../time';
 import { DEFAULT_AVATAR } from '../accounts/users';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoService } from '../testing/service';
 import type { TestService } from '../testing/service';
 import { ENDPOINTS, USER_PATHS } from '../testing/endpoints';
-import { Endpoints } from '../../src/service/endpoints';
+import { Endpoints } from '../../contract/endpoints';
 import { CUSTOMER, paidOrder } from '../testing/journeys';
 
 let svc: TestService;
@@ -12,8 +12,8 @@ beforeAll(async () => {
 afterAll(() => svc.close());
 
 const clientPaths = (): string[] => {
-  const { baseUrl: _b, jsapi, ...rest } = Endpoints;
-  return [...new Set([...Object.values(rest), ...Object.values(jsapi)])].filter((p) => p !== '/api/common/upload');
+  const { jsapi, ...rest } = Endpoints;
+  return [...new Set<string>([...Object.values(rest), ...Object.values(jsapi)])].filter((p) => p !== Endpoints.shangchuan);
 };
 
 describe('the endpoint table', () => {

@@ -6,8 +6,8 @@ import { startDemoService } from '../testing/service';
 import type { TestService } from '../testing/service';
 import { ENDPOINTS } from '../testing/endpoints';
 import type { EndpointCase } from '../testing/endpoints';
-import { encodeForm } from '../../src/service/form';
-import type { FormFields } from '../../src/service/form';
+import { encodeForm } from '../../contract/form';
+import type { FormFields } from '../../contract/form';
 import { CUSTOMER, TECHNICIAN, paidOrder } from '../testing/journeys';
 
 let svc: TestService;

@@ -10,58 +10,15 @@ import { refuse } from '../http/envelope';
 import type { Fields } from '../http/fields';
 import { isStoredPicture } from '../http/pictures';
 import { pairOf } from '../http/point';
+import { APPLICATION_FIELDS, REVIEW_FLAGS, REVIEW_ITEMS } from '../../contract/records/technician';
+import type { ApplicationDraft } from '../../contract/records/technician';
 import { profileOfUser } from './profiles';
 import type { TechnicianProfileRow } from './profiles';
 
-export interface Draft {
-  avatar: string;
-  real_avatar: string;
-  name: string;
-  card_name: string;
-  card: string;
-  other_qualifications_image: string;
-  other_qualifications_time: string;
-  emdical_certificate_image: string;
-  professional_qualification_image: string;
-  business_name: string;
-  business_location: string;
-  introduce: string;
-  project_id: number[];
-  array_images: string[];
-  label_ids: number[];
-}
+/** The application as the service has read and checked it: the photos always a list. */
+export type Draft = Omit<ApplicationDraft, 'array_images'> & { array_images: string[] };
 
-export const DRAFT_FIELDS: readonly (keyof Draft)[] = [
-  'avatar',
-  'introduce',
-  'array_images',
-  'business_name',
-  'name',
-  'card_name',
-  'card',
-  'emdical_certificate_image',
-  'professional_qualification_image',
-  'other_qualifications_image',
-  'other_qualifications_time',
-  'real_avatar',
-  'project_id',
-  'label_ids',
-  'business_location',
-];
-
-/** The review flags and the fields each one covers. */
-export const REVIEW_ITEMS = {
-  avatar_status: ['avatar', 'real_avatar'],
-  card_status: ['name', 'card'],
-  other_qualifications_image_status: ['other_qualifications_image'],
-  emdical_certificate_image_status: ['emdical_certificate_image'],
-  professional_qualification_image_status: ['professional_qualification_image'],
-  introduce_status: ['introduce'],
-  array_images_status: ['array_images'],
-} as const satisfies Record<string, readonly (keyof Draft)[]>;
-
-export type ReviewFlag = keyof typeof REVIEW_ITEMS;
-export const REVIEW_FLAGS = Object.keys(REVIEW_ITEMS) as ReviewFlag[];
+export const DRAFT_FIELDS: readonly (keyof Draft)[] = APPLICATION_FIELDS;
 
 export const MAX_LABELS = 3;
 export const MAX_PHOTOS = 5;

@@ -8,7 +8,7 @@ import { seconds } from '../context';
 import { refuse } from '../http/envelope';
 import type { Fields } from '../http/fields';
 import { fullUrl } from '../http/pictures';
-import { offsetOf, pageRecord } from '../http/paging';
+import { offsetOf, pageRecord } from '../../contract/page';
 import { parseYuan, shareOf, yuan } from '../money';
 import { formatDateTime, fromWallTime, parseDate } from '../time';
 import { postNotice } from '../customer/notices';

@@ -7,7 +7,9 @@ import { seconds } from '../context';
 import { Reply, refuse } from '../http/envelope';
 import type { Fields } from '../http/fields';
 import { parseList } from '../catalogue/projects';
-import { DRAFT_FIELDS, REVIEW_FLAGS, readDraft, resubmitProfile } from './application';
+import { REVIEW_FLAGS } from '../../contract/records/technician';
+import type { ReviewFlag } from '../../contract/records/technician';
+import { DRAFT_FIELDS, readDraft, resubmitProfile } from './application';
 import type { TechnicianProfileRow } from './profiles';
 
 export const MAX_RECEIVING_RANGE_KM = 30;
@@ -35,7 +37,7 @@ export function profileRecord(ctx: ServiceContext, t: TechnicianProfileRow) {
     label_ids: parseList(t.label_ids).map(Number),
     business_location: t.business_location,
     authentication_status: t.authentication_status,
-    ...Object.fromEntries(REVIEW_FLAGS.map((f) => [f, t[f]])),
+    ...(Object.fromEntries(REVIEW_FLAGS.map((f) => [f, t[f]])) as Record<ReviewFlag, number>),
     service_status: t.service_status,
     order_receiving_range: t.order_receiving_range,
     wx_name: t.wx_name,

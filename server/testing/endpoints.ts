@@ -1,7 +1,7 @@
 // Every API path the service answers, with who may call it and a sample of
 // the fields the client sends, for the table-driven contract tests.
 
-import type { FormFields } from '../../src/service/form';
+import type { FormFields } from '../../contract/form';
 
 export type Access = 'none' | 'user' | 'optional';
 

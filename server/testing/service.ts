@@ -9,19 +9,19 @@ import { buildApp } from '../app';
 import type { BuildOptions } from '../app';
 import { testSettings } from '../settings';
 import type { Settings } from '../settings';
-import { encodeForm } from '../../src/service/form';
-import type { FormFields } from '../../src/service/form';
+import { encodeForm } from '../../contract/form';
+import type { FormFields } from '../../contract/form';
 import { silentLogger } from '../context';
-import type { Envelope } from '../http/envelope';
+import type { ApiEnvelope } from '../../contract/envelope';
 
 export interface TestService {
   app: FastifyInstance;
   url: string;
   dataDir: string;
   /** The request layer's form: POST, form body, token and terminal headers. */
-  post<T = any>(path: string, fields?: FormFields, token?: string): Promise<Envelope<T> & { status: number }>;
+  post<T = any>(path: string, fields?: FormFields, token?: string): Promise<ApiEnvelope<T> & { status: number }>;
   /** The direct form: GET with the token header only. */
-  get<T = any>(path: string, token?: string): Promise<Envelope<T> & { status: number }>;
+  get<T = any>(path: string, token?: string): Promise<ApiEnvelope<T> & { status: number }>;
   /** Sends a code, reads it from the outbox and signs in; returns the token. */
   signIn(mobile: string): Promise<string>;
   /** Moves the service's clock. */

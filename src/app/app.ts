@@ -9,55 +9,27 @@ import { settings as buildSettings } from './settings';
 import type { Settings } from './settings';
 import { hasToken, writeHome } from './store-keys';
 import type { KeyValueStore, Notices, Platform, PositionFix } from '../platform/types';
-import { Endpoints } from '../service/endpoints';
-import type { ApiEnvelope } from '../service/envelope';
-import type { MyRequest } from '../service/request';
+import { Endpoints } from '../../contract/endpoints';
+import type { FormValue } from '../../contract/form';
+import { isRecord, textOf } from '../../contract/read';
+import { readAboutUs } from '../../contract/records/catalogue';
+import { emptyApplicationDraft } from '../../contract/records/technician';
+import type { ApplicationDraft, TechnicianProfile } from '../../contract/records/technician';
+import type { UserRecord } from '../../contract/records/account';
+import type { HttpCall } from '../service/request';
 import { getTechnicianInfo, getUserInfo } from '../service/direct';
+import type { DirectEnvelope } from '../service/direct';
 
-/** The onboarding fields of `globalData`, in the order the record starts with. */
-export interface ApplicationDraft {
-  avatar: string;
-  introduce: string;
-  array_images: string | string[];
-  business_name: string;
-  name: string;
-  card_name: string;
-  card: string;
-  emdical_certificate_image: string;
-  professional_qualification_image: string;
-  other_qualifications_image: string;
-  other_qualifications_time: string;
-  real_avatar: string;
-  project_id: number[];
-  label_ids: number[];
-  business_location: string;
-}
+export type { ApplicationDraft } from '../../contract/records/technician';
+export { emptyApplicationDraft } from '../../contract/records/technician';
 
-/** The draft, or the technician profile that replaced it (which carries more fields). */
-export type GlobalData = ApplicationDraft & Record<string, unknown>;
+/**
+ * The application draft, or the technician profile that replaced it, kept
+ * whole (it carries fields no screen reads, sent back on a resubmission).
+ */
+export type GlobalData = ApplicationDraft & { [field: string]: FormValue };
 
-export function emptyApplicationDraft(): ApplicationDraft {
-  return {
-    avatar: '',
-    introduce: '',
-    array_images: '',
-    business_name: '',
-    name: '',
-    card_name: '',
-    card: '',
-    emdical_certificate_image: '',
-    professional_qualification_image: '',
-    other_qualifications_image: '',
-    other_qualifications_time: '',
-    real_avatar: '',
-    project_id: [],
-    label_ids: [],
-    business_location: '',
-  };
-}
-
-/** Resolves with the envelope when `code` is 1; otherwise rejects after the user has been told. */
-export type HttpCall = MyRequest;
+export type { HttpCall } from '../service/request';
 
 export interface LoginPromptOptions {
   /** "取消" also relaunches the app at the home tab (the tabs that cannot be used signed out). */
@@ -78,8 +50,8 @@ export interface App {
    * reject (a RequestFailure, no toast) when no envelope comes back.
    */
   readonly direct: {
-    userInfo<T = any>(): Promise<ApiEnvelope<T>>;
-    technicianInfo<T = any>(): Promise<ApiEnvelope<T>>;
+    userInfo(): Promise<DirectEnvelope<UserRecord>>;
+    technicianInfo(): Promise<DirectEnvelope<TechnicianProfile>>;
   };
   /** Captures the device position into "home"; resolves only with a usable longitude, never rejects. */
   $maphq(): Promise<void>;
@@ -107,11 +79,10 @@ export const LOCATION_REFUSED_TOAST = '为展示附近技师请允许获取位�
 export const LOGIN_ROUTE = 'pages/login/login';
 export const HOME_TAB = 'pages/home/home';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function putInPlace(target: Record<string, unknown>, source: Record<string, unknown>): void {
-  for (const key of Object.keys(target)) delete target[key];
-  for (const [key, value] of Object.entries(source)) target[key] = value;
+function putInPlace(target: object, source: object): void {
+  const into = target as Record<string, unknown>;
+  for (const key of Object.keys(into)) delete into[key];
+  for (const [key, value] of Object.entries(source)) into[key] = value;
 }
 
 /** A longitude the app can list technicians around: present, a number (or numeric text) and not 0. */
@@ -142,7 +113,7 @@ export function createApp(options: AppOptions): App {
   const app: App = {
     globalData,
     resetGlobalData() {
-      putInPlace(globalData, emptyApplicationDraft() as unknown as Record<string, unknown>);
+      putInPlace(globalData, emptyApplicationDraft());
     },
     replaceGlobalData(profile) {
       // A reply without a profile record (a failure envelope's null data, say)
@@ -168,15 +139,14 @@ export function createApp(options: AppOptions): App {
       });
     },
     async kefu(title = '呼叫客服') {
-      let reply: ApiEnvelope<{ ku_server?: unknown } | null>;
+      let about: unknown;
       try {
-        reply = await options.request({ url: Endpoints.gywomen });
+        about = (await options.request({ url: Endpoints.gywomen })).data;
       } catch {
         // The request layer has told the user; there is no number to offer.
         return;
       }
-      const raw = isRecord(reply.data) ? reply.data.ku_server : undefined;
-      const phone = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+      const phone = textOf(readAboutUs(about)?.ku_server).trim();
       // Without a number there is nothing to call: a dialog offering "呼叫" on nothing would mislead.
       if (!phone) return;
       const call = await notices.confirm({ title, content: phone, confirmText: '呼叫' });

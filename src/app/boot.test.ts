@@ -4,6 +4,7 @@ import { startApp } from './boot';
 import type { LoadedPage } from './navigator';
 import { definePage } from './page';
 import { createFakePlatform } from '../platform/fake';
+import { Endpoints } from '../../contract/endpoints';
 
 const view = defineComponent({ render: () => null });
 const load = (): LoadedPage => ({ view, definition: definePage(() => ({ state: reactive({}) })) as LoadedPage['definition'] });
@@ -48,7 +49,7 @@ describe('app start', () => {
     const platform = createFakePlatform({ privacyAccepted: true, store: { token: 'tk' } });
     platform.http.respond('/api/index/aboutUs', { code: 1, msg: 'ok', data: { ku_server: '400' } });
     const running = startApp(platform, { load });
-    const reply = await running.app.$http({ url: '/api/index/aboutUs' });
+    const reply = await running.app.$http({ url: Endpoints.gywomen });
     expect(reply.data).toEqual({ ku_server: '400' });
     expect(platform.http.lastCall()?.headers).toMatchObject({ token: 'tk', terminal: 'app' });
     const exit = vi.spyOn(platform.runtime, 'exit');

@@ -5,6 +5,7 @@
 import { createApp } from './app';
 import type { App } from './app';
 import { createEventChannel } from './events';
+import { createIndicatorLedger } from './indicator';
 import type { AppEvents } from './events';
 import { createNavigator } from './navigator';
 import type { Navigator, NavigatorOptions } from './navigator';
@@ -40,9 +41,13 @@ export function assembleApp(platform: Platform, options: Omit<StartOptions, 'ski
   const onError = options.onError;
   const events = createEventChannel(onError);
   let navigator: Navigator | undefined;
-  const request = createMyRequest({ http: platform.http, store: platform.store, notices: platform.notices, settings });
-  const app = createApp({ platform, request, settings, navigator: () => navigator });
-  navigator = createNavigator({ platform, app, events, load: options.load, onError, onNavigate: options.onNavigate });
+  // Every notice goes through the ledger, so that it knows which page raised
+  // the loading indicator and can take it down when that page closes.
+  const indicator = createIndicatorLedger(platform.notices, () => navigator?.top?.id);
+  const tracked: Platform = { ...platform, notices: indicator.notices };
+  const request = createMyRequest({ http: tracked.http, store: tracked.store, notices: tracked.notices, settings });
+  const app = createApp({ platform: tracked, request, settings, navigator: () => navigator });
+  navigator = createNavigator({ platform: tracked, app, events, load: options.load, onError, onNavigate: options.onNavigate, indicator });
   return { app, navigator, events };
 }
 

@@ -261,9 +261,23 @@ describe('pages as they see the navigator', () => {
     await r.nav.navigateTo('pages/login/login');
     const login = r.contexts.get('pages/login/login') as PageContext;
     await r.nav.navigateBack();
-    await login.nav.navigateTo('pages/my/news');
-    await login.nav.navigateBack();
-    expect(r.routesOfStack()).toEqual(['home/home']);
+    r.take();
+    const asked = r.navs.length;
+    // Each late call on its own: none may move the user, so none may be undone by the next.
+    const late: [string, () => Promise<void>][] = [
+      ['navigateTo', () => login.nav.navigateTo('pages/my/news')],
+      ['redirectTo', () => login.nav.redirectTo('pages/my/news')],
+      ['reLaunch', () => login.nav.reLaunch('pages/index/index')],
+      ['switchTab', () => login.nav.switchTab('pages/home/order')],
+      ['navigateBack', () => login.nav.navigateBack()],
+    ];
+    for (const [kind, call] of late) {
+      await call();
+      await r.nav.settled();
+      expect(r.routesOfStack(), kind).toEqual(['home/home']);
+      expect(r.take(), kind).toEqual([]);
+    }
+    expect(r.navs).toHaveLength(asked);
     expect(r.exit).not.toHaveBeenCalled();
     expect(login.alive()).toBe(false);
   });

@@ -27,6 +27,8 @@ export interface PageNav {
   reLaunch(url: string): Promise<void>;
   navigateBack(delta?: number): Promise<void>;
   switchTab(url: string): Promise<void>;
+  /** The page's own pull-down refresh, as if pulled: the indicator shows and its refresh hook runs (only where the registry enables refresh). */
+  startPullDownRefresh(): void;
   stopPullDownRefresh(): void;
 }
 
@@ -84,4 +86,6 @@ export type PageOps<D> = D extends PageDefinition<object, infer O> ? O : never;
 export interface PageModule {
   definition: PageDefinition<object, Record<string, (...args: never[]) => unknown>>;
   view: Component;
+  /** The "not yet available" page standing in for a screen that is not built yet. */
+  standIn?: boolean;
 }

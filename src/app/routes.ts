@@ -17,6 +17,8 @@ export interface RouteEntry {
    * title its own header shows (the document title and the stand-in use it).
    */
   readonly title: string;
+  /** What the screen is, in a word: its title, or for a screen whose bar is left empty a name of its own. */
+  readonly name: string;
   readonly pullDownRefresh: boolean;
   /** Bottom of the stack: the system back action leaves the app. */
   readonly root: boolean;
@@ -25,9 +27,9 @@ export interface RouteEntry {
   readonly bounce: boolean;
 }
 
-type Row = [path: string, header: 'own' | 'bar', title: string, pullDownRefresh?: 'pull', flags?: 'root' | 'tab'];
+type Row = readonly [path: string, header: 'own' | 'bar', title: string, pullDownRefresh?: 'pull', flags?: 'root' | 'tab'];
 
-const rows: Row[] = [
+const rows = [
   ['pages/index/index', 'own', 'Quorvel到家', undefined, 'root'],
   ['pages/login/login', 'own', '登录'],
   ['pages/home/home', 'own', 'Quorvel到家', undefined, 'tab'],
@@ -77,14 +79,29 @@ const rows: Row[] = [
   ['pages/details/comment', 'bar', '发布评价'],
   ['pages/jsD/user/orderlist', 'own', '我的订单'],
   ['pages/details/shangjia', 'bar', 'Quorvel到家'],
-];
+] as const satisfies readonly Row[];
+
+// The screens whose bar is empty still need a name where the app speaks of
+// them (the "not yet available" stand-in says which screen it stands in for).
+const untitledNames: Readonly<Record<string, string>> = {
+  'pages/web/web': '网页',
+  'pages/jsD/my/neirong': '内容',
+  'pages/map/map': '搜索位置',
+};
+
+/** Every registered route path: a path that is not here fails the type check. */
+export type RoutePath = (typeof rows)[number][0];
+
+/** The four tab screens. */
+export type TabPath = Extract<(typeof rows)[number], readonly [string, string, string, undefined, 'tab']>[0];
 
 export const routes: readonly RouteEntry[] = Object.freeze(
-  rows.map(([path, header, title, pull, flags]) =>
+  (rows as readonly Row[]).map(([path, header, title, pull, flags]) =>
     Object.freeze({
       path,
       header,
       title,
+      name: title || untitledNames[path] || path,
       pullDownRefresh: pull === 'pull',
       root: flags === 'root' || flags === 'tab',
       tab: flags === 'tab',
@@ -145,11 +162,11 @@ export async function loadDefinition(path: string): Promise<PageModule['definiti
   return mod.page as PageModule['definition'];
 }
 
-/** Definition and view, fetched side by side. */
+/** Definition and view, fetched side by side; `standIn` when the screen is not built yet. */
 export async function loadPage(path: string): Promise<PageModule> {
   const chunk = chunkPath(path);
   const loadView = views[fileKey(chunk, 'vue')];
   if (!loadView) throw new Error(`no page view for ${path}`);
   const [definition, view] = await Promise.all([loadDefinition(path), loadView()]);
-  return { definition, view: view.default };
+  return { definition, view: view.default, ...(chunk === path ? {} : { standIn: true }) };
 }

@@ -3,10 +3,15 @@
 // value of the wrong shape treats it as absent, so no screen ever trips over
 // a damaged record.
 
+import { isRecord } from '../../contract/read';
+import type { UserRecord } from '../../contract/records/account';
 import type { InputTip, KeyValueStore } from '../platform/types';
+import { TOKEN_KEY, readToken } from '../service/token';
+
+export { readToken } from '../service/token';
 
 export const StoreKeys = Object.freeze({
-  token: 'token',
+  token: TOKEN_KEY,
   home: 'home',
   bzkm: 'bzkm',
   mymap: 'mymap',
@@ -34,22 +39,16 @@ export const DEFAULT_HOME: Readonly<HomeLocation> = Object.freeze({
 
 export const SEEDED_HOME_NAME = DEFAULT_HOME.name;
 
-/** The signed-in user's record as `user` returns it. */
-export interface UserRecord {
-  type?: number | string;
-  user_id?: number | string;
-  username?: string;
-  avatar?: string;
-  gender?: number | string;
-  mobile?: string;
-  [field: string]: unknown;
-}
+/**
+ * The user's record as "userxx" holds it: written from `user`'s reply, but
+ * possibly by an earlier version, so any field may be missing or of another type.
+ */
+export type StoredUser = { [K in keyof UserRecord]?: unknown };
 
 export interface WholeCityRange {
   bzkm: unknown;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isCoordinate = (v: unknown): boolean => v === undefined || v === null || typeof v === 'number' || typeof v === 'string';
 
@@ -59,15 +58,6 @@ function safeGet(store: KeyValueStore, key: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-/** The token, or "" when none is stored (the request layer then sends an empty header). */
-export function readToken(store: KeyValueStore): string {
-  const v = safeGet(store, StoreKeys.token);
-  if (isText(v)) return v;
-  // A token stored as a number by an older writer is still the user's token.
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
 }
 
 export function hasToken(store: KeyValueStore): boolean {
@@ -137,11 +127,11 @@ export function removeMamap2(store: KeyValueStore): void {
   store.remove(StoreKeys.mamap2);
 }
 
-export function readUserxx(store: KeyValueStore): UserRecord | undefined {
+export function readUserxx(store: KeyValueStore): StoredUser | undefined {
   const v = safeGet(store, StoreKeys.userxx);
-  return isRecord(v) ? (v as UserRecord) : undefined;
+  return isRecord(v) ? v : undefined;
 }
 
-export function writeUserxx(store: KeyValueStore, user: UserRecord): void {
+export function writeUserxx(store: KeyValueStore, user: StoredUser): void {
   store.set(StoreKeys.userxx, user);
 }

@@ -3,11 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, h, nextTick } from 'vue';
 import type { App } from 'vue';
 import TechnicianCard from './TechnicianCard.vue';
-import type { TechnicianSummary } from '../pages/home/technician';
+import type { TechnicianSummary } from '../../contract/records/catalogue';
 
 const base: TechnicianSummary = {
   technician_id: 7,
   avatar: 'http://img.example/a.png',
+  service_status: 1,
   service_status_text: '可服务',
   subscribe_time: '2026-12-23 09:30:00',
   name: '林小雨',
@@ -16,6 +17,7 @@ const base: TechnicianSummary = {
   order_number: 126,
   location: 2.35,
   business_name: '静享养生馆',
+  array_images_text: [],
 };
 
 let mounted: App | undefined;

@@ -69,6 +69,8 @@ export interface ToastOptions {
   icon?: ToastIcon;
   /** Milliseconds; absent: the platform's default (1500). */
   duration?: number;
+  /** Blocks every touch while the toast is up. */
+  mask?: boolean;
 }
 
 export interface LoadingOptions {
@@ -148,7 +150,10 @@ export interface Dialer {
 }
 
 export interface Sound {
+  /** Plays a short sound once on a player of its own, released when it ends. */
   play(src: string): void;
+  /** Called from a tap: lets later plays start without one (browsers refuse sound before the user has touched the page). */
+  prime(src: string): void;
 }
 
 export interface Vibration {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Endpoints } from '../../contract/endpoints';
 import { createFakePlatform, envelope } from '../platform/fake';
 import { directGet, getTechnicianInfo, getUserInfo } from './direct';
 import { RequestFailure } from './request';
@@ -43,7 +44,7 @@ describe('direct calls', () => {
   it('sends an empty token when none is stored', async () => {
     const p = createFakePlatform();
     p.http.respond('/api/user/userInfo', envelope.unauthorized());
-    await directGet(deps(p), '/api/user/userInfo');
+    await directGet(deps(p), Endpoints.user);
     expect(p.http.lastCall()?.headers).toEqual({ token: '' });
   });
 });

@@ -1,34 +1,14 @@
-// The reply of every service call and how a reply is judged. One rule for the
-// request layer and the upload: only the number 1 is success.
+// How a reply is judged and told to the user. One rule for the request layer
+// and the upload: only the number 1 is success.
 
+import { CODE_OK, CODE_REFUSED, CODE_SIGNED_OUT, parseEnvelope } from '../../contract/envelope';
+import type { ApiEnvelope } from '../../contract/envelope';
 import type { HttpResponse, Notices } from '../platform/types';
-
-export interface ApiEnvelope<T = unknown> {
-  /** 1 success; 0 failure with a message for the user; 401 not signed in; anything else a failure. */
-  code: number;
-  msg: string;
-  data: T;
-}
 
 export const NETWORK_TOAST = '请检查网络链接';
 export const SIGNED_OUT_TOAST = '还未登陆或登录信息失效';
 /** A code-0 message the service uses when it has nothing to tell the user. */
 export const SILENT_MSG = '失败';
-
-/** The body read as an envelope: a JSON object with a numeric `code`; anything else is none. */
-export function parseEnvelope(body: string): ApiEnvelope | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    return undefined;
-  }
-  return isEnvelope(value) ? value : undefined;
-}
-
-export function isEnvelope(value: unknown): value is ApiEnvelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as { code?: unknown }).code === 'number';
-}
 
 export type FailureKind = 'transport' | 'envelope' | 'not-envelope';
 
@@ -85,8 +65,8 @@ export function isRequestFailure(err: unknown): err is RequestFailure {
  * (the service's own fault) is shown as text when it has any, never as "null".
  */
 export function failureToast(envelope: ApiEnvelope): string | undefined {
-  if (envelope.code === 401) return SIGNED_OUT_TOAST;
-  if (envelope.code !== 0) return undefined;
+  if (envelope.code === CODE_SIGNED_OUT) return SIGNED_OUT_TOAST;
+  if (envelope.code !== CODE_REFUSED) return undefined;
   const msg = envelope.msg as unknown;
   const text = typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : '';
   if (text === '' || text === SILENT_MSG) return undefined;
@@ -104,7 +84,7 @@ export async function receiveEnvelope(
   notices: Pick<Notices, 'toast' | 'hideLoading'>,
   url: string,
   send: () => Promise<HttpResponse>,
-  accepted: (envelope: ApiEnvelope) => boolean = (envelope) => envelope.code === 1,
+  accepted: (envelope: ApiEnvelope) => boolean = (envelope) => envelope.code === CODE_OK,
 ): Promise<ApiEnvelope> {
   let status: number;
   let body: string;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, envelope } from '../platform/fake';
 import { createWebHttp } from '../platform/web/http';
-import { formCases } from './form-cases';
+import { formCases } from '../../contract/form-cases';
 import { myRequest, RequestFailure } from './request';
 import type { FakePlatform } from '../platform/fake';
 import type { Http } from '../platform/types';

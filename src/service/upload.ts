@@ -2,25 +2,22 @@
 // token, the picture as part "file" and "user" = "test". Progress goes to the
 // caller, who hides its "上传中" indicator when it reaches 100.
 
-import { UPLOAD_PATH } from './endpoints';
+import { Endpoints } from '../../contract/endpoints';
+import { CODE_OK } from '../../contract/envelope';
+import type { ApiEnvelope } from '../../contract/envelope';
+import { readUploadedImage } from '../../contract/records/customer';
+import type { UploadedImage } from '../../contract/records/customer';
 import { receiveEnvelope } from './envelope';
-import { storedToken } from './request';
-import type { ApiEnvelope } from './envelope';
+import { readToken } from './token';
 import type { KeyValueStore, Notices, PickedFile, Uploader } from '../platform/types';
-import type { Settings } from '../app/settings';
+
+export type { UploadedImage } from '../../contract/records/customer';
 
 export interface UploadDeps {
   uploader: Uploader;
   store: KeyValueStore;
   notices: Notices;
-  settings: Pick<Settings, 'serviceOrigin' | 'uploadTimeout'>;
-}
-
-export interface UploadedImage {
-  /** Path relative to imageBaseUrl; what forms send. */
-  url: string;
-  /** Full address. */
-  fullurl: string;
+  settings: { serviceOrigin: string; uploadTimeout: number };
 }
 
 /**
@@ -36,24 +33,21 @@ export async function uploadImage(
   onProgress?: (percent: number) => void,
 ): Promise<ApiEnvelope<UploadedImage>> {
   const { uploader, store, notices, settings } = deps;
-  const url = settings.serviceOrigin + UPLOAD_PATH;
+  const url = settings.serviceOrigin + Endpoints.shangchuan;
   const envelope = await receiveEnvelope(
     notices,
     url,
     () =>
       uploader.upload({
         url,
-        headers: { token: storedToken(store) },
+        headers: { token: readToken(store) },
         fileField: 'file',
         file,
         fields: { user: 'test' },
         timeoutMs: settings.uploadTimeout,
         onProgress,
       }),
-    (reply) => {
-      const data = reply.data as Partial<UploadedImage> | null | undefined;
-      return reply.code === 1 && typeof data === 'object' && data !== null && typeof data.url === 'string';
-    },
+    (reply) => reply.code === CODE_OK && readUploadedImage(reply.data) !== undefined,
   );
   return envelope as ApiEnvelope<UploadedImage>;
 }

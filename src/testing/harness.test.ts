@@ -3,6 +3,10 @@ import { createHarness } from './harness';
 import { reactive } from 'vue';
 import { definePage } from '../app/page';
 import { envelope } from '../platform/fake';
+import type { Endpoint } from '../../contract/endpoints';
+
+/** A list endpoint of the probe's own, taking the kinds of field screens send. */
+const PROBE_LIST = '/api/project/list' as Endpoint<{ page: number; status: number[]; name?: string }, string[]>;
 
 // A small page that exercises what screens do: calls on load, an op with a
 // dialog, a pull-down, paging at the end of the list, a timer and a navigation.
@@ -12,7 +16,7 @@ const probe = definePage((ctx) => {
     state,
     hooks: {
       async onLoad(query) {
-        const r = await ctx.app.$http<string[]>({ url: '/api/project/list', data: { page: 1, status: [3, 4], name: query.name } });
+        const r = await ctx.app.$http({ url: PROBE_LIST, data: { page: 1, status: [3, 4], name: query.name } });
         state.list = r.data;
       },
       onShow() {

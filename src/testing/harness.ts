@@ -50,7 +50,7 @@ import type { Settings } from '../app/settings';
 import { createFakePlatform } from '../platform/fake';
 import type { FakeCloud, FakeHttp, FakeNotices, FakePlatform, FakeReply, FakeStore, RecordedRequest } from '../platform/fake';
 import type { ActionSheetOptions, ConfirmOptions, Runtime, ToastOptions } from '../platform/types';
-import type { DecodedForm } from '../service/form';
+import type { DecodedForm } from '../../contract/form';
 
 // Taken before any test fakes the timers: flushing must use the real event loop.
 const realSetImmediate: (fn: () => void) => unknown =

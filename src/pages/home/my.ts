@@ -4,19 +4,23 @@
 
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
-import { hasToken, homeName, writeUserxx } from '../../app/store-keys';
-import type { UserRecord } from '../../app/store-keys';
-import { enterTechnicianSide } from '../../app/technician-entry';
-import { Endpoints } from '../../service/endpoints';
-import type { ProjectSummary } from './home';
+import { hasToken, writeUserxx } from '../../app/store-keys';
+import { readUser } from '../../../contract/records/account';
+import type { UserRecord } from '../../../contract/records/account';
+import { readProjectPage } from '../../../contract/records/catalogue';
+import type { ProjectSummary } from '../../../contract/records/catalogue';
+import { currentLocation } from '../../kit/location';
+import { route } from '../../kit/route';
+import type { RouteUrl } from '../../kit/route';
+import { enterTechnicianSide } from '../../kit/technician-entry';
+import { Endpoints } from '../../../contract/endpoints';
 
 export const LOGOUT_DELAY_MS = 1000;
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export const page = definePage((ctx) => {
   const { app, nav } = ctx;
   const store = app.store;
+  const location = currentLocation(ctx);
 
   const state = reactive({
     user: '' as '' | UserRecord,
@@ -25,46 +29,46 @@ export const page = definePage((ctx) => {
 
   const loadProjects = async (): Promise<void> => {
     const reply = await app.$http({ url: Endpoints.xmlist });
-    const items = isRecord(reply.data) ? reply.data.data : undefined;
-    if (Array.isArray(items)) state.xmlist = items as ProjectSummary[];
+    state.xmlist = readProjectPage(reply.data).data;
   };
 
   const loadUser = async (): Promise<void> => {
     const reply = await app.$http({ url: Endpoints.user });
+    const user = readUser(reply.data);
     // A reply without a user record keeps the card and "userxx" as they were.
-    if (!isRecord(reply.data)) return;
-    state.user = reply.data as UserRecord;
-    writeUserxx(store, state.user);
+    if (!user) return;
+    state.user = user;
+    writeUserxx(store, user);
   };
 
-  const push = (route: string): void => {
-    void nav.navigateTo(route);
+  const push = (url: RouteUrl): void => {
+    void nav.navigateTo(url);
   };
 
   const ops = {
     /** The settings gear on the card. */
     shezhi(): void {
-      push('/pages/my/datam');
+      push(route('pages/my/datam'));
     },
     /** "优惠卷": the coupon screen on its first list. */
     youhuijuan(): void {
-      push('/pages/details/coupon');
+      push(route('pages/details/coupon'));
     },
     /** "我的订单". */
     dingdan(): void {
-      void nav.switchTab('/pages/home/order');
+      void nav.switchTab(route('pages/home/order'));
     },
     /** "我的收藏". */
     shoucang(): void {
-      push('/pages/my/store');
+      push(route('pages/my/store'));
     },
     /** "我的关注". */
     guanzhu(): void {
-      push('/pages/my/guanzhu');
+      push(route('pages/my/guanzhu'));
     },
     /** "反馈申诉". */
     fankui(): void {
-      push('/pages/my/feedback');
+      push(route('pages/my/feedback'));
     },
     /** "联系客服". */
     kefu(): Promise<void> {
@@ -72,7 +76,7 @@ export const page = definePage((ctx) => {
     },
     /** "地址管理". */
     dizhi(): void {
-      push('/pages/my/mymap');
+      push(route('pages/my/mymap'));
     },
     /** "技师后台": pushed without the home tab's slide. */
     houtai(): Promise<void> {
@@ -80,7 +84,7 @@ export const page = definePage((ctx) => {
     },
     /** "关于我们". */
     guanyu(): void {
-      push('/pages/my/AboutUs');
+      push(route('pages/my/AboutUs'));
     },
     /** "退出登录": no service call; the card keeps showing until someone signs in again. */
     tuichu(): void {
@@ -88,13 +92,13 @@ export const page = definePage((ctx) => {
       app.notices.showLoading({ title: '退出中' });
       app.resetGlobalData();
       ctx.timers.setTimeout(() => {
-        void nav.navigateTo('/pages/login/login');
+        void nav.navigateTo(route('pages/login/login'));
         app.notices.hideLoading();
       }, LOGOUT_DELAY_MS);
     },
     /** A project card. */
     xiangmu(id: number | string): void {
-      push(`/pages/details/details?id=${encodeURIComponent(String(id))}`);
+      push(route('pages/details/details', { id }));
     },
   };
 
@@ -108,7 +112,7 @@ export const page = definePage((ctx) => {
       if (state.xmlist.length === 0) calls.push(loadProjects());
       if (hasToken(store)) calls.push(loadUser());
       // Nothing waits on the capture: it only puts "home" back after a logout emptied the store.
-      if (homeName(store) === '') void app.$maphq();
+      if (location.name() === '') void location.capture();
       return Promise.all(calls);
     },
 

@@ -4,35 +4,16 @@
 
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
-import { createPaginator } from '../../app/paginator';
-import { Endpoints } from '../../service/endpoints';
-import { readBzkm, readHome, SEEDED_HOME_NAME } from '../../app/store-keys';
-import type { HomeLocation } from '../../app/store-keys';
-import type { FormFields } from '../../service/form';
-
-/** A technician of the `jslist` reply, as the list cards show it. */
-export interface TechnicianSummary {
-  technician_id: number | string;
-  avatar: string;
-  service_status_text?: string;
-  /** "YYYY-MM-DD HH:MM:SS" */
-  subscribe_time?: string;
-  name: string;
-  label_ids_text?: string[];
-  score?: number | string;
-  order_number?: number | string;
-  /** Distance from the location sent, in kilometres. */
-  location?: number | string;
-  business_name?: string;
-  /** Pictures of the technician (technician selection shows them). */
-  array_images_text?: string[];
-}
+import { currentLocation } from '../../kit/location';
+import { createPagedList, listStatus } from '../../kit/paged-list';
+import { route } from '../../kit/route';
+import { Endpoints } from '../../../contract/endpoints';
+import type { FormFields } from '../../../contract/form';
+import { readProjectPage } from '../../../contract/records/catalogue';
+import type { ProjectSummary, TechnicianSummary } from '../../../contract/records/catalogue';
 
 /** A project of `xmlist`, as the service-type panel offers it. */
-export interface ProjectChoice {
-  project_id: number | string;
-  name: string;
-}
+export type ProjectChoice = Pick<ProjectSummary, 'project_id' | 'name'>;
 
 export type SortKey = 'location' | 'score' | 'order_number';
 
@@ -61,7 +42,7 @@ export function earliestTime(subscribeTime: string | undefined | null): string {
 type Km = string | number;
 
 export const page = definePage((ctx) => {
-  const store = ctx.app.store;
+  const location = currentLocation(ctx);
 
   const state = reactive({
     bzkm: '' as Km,
@@ -77,20 +58,11 @@ export const page = definePage((ctx) => {
     lx: '服务类型',
     csz: 1,
     page: 1,
+    listing: listStatus(),
   });
 
-  const pager = createPaginator({ state, list: 'jslist', notices: ctx.app.notices });
-
-  const home = (): Partial<HomeLocation> => readHome(store) ?? {};
-
-  /** The whole-city range stored at start-up; "" when there is none (after logout, or a failed fetch). */
-  const storedRange = (): Km => {
-    const v = readBzkm(store)?.bzkm;
-    return typeof v === 'number' || typeof v === 'string' ? v : '';
-  };
-
   const readRange = (): void => {
-    state.bzkm = storedRange();
+    state.bzkm = location.wholeCity();
     state.sx.km = state.bzkm;
   };
 
@@ -98,35 +70,39 @@ export const page = definePage((ctx) => {
   // applies its own rather than a range of nothing.
   const rangeField = (km: Km): FormFields => (km === '' || km === undefined || km === null ? {} : { km });
 
-  const here = (): FormFields => {
-    const h = home();
-    return { lat: h.latitude, lng: h.longitude };
-  };
-
   const jslist = (data: FormFields) => ctx.app.$http({ url: Endpoints.jslist, data });
 
-  // What the end of the list continues: the filtered list, or the results of a name search.
-  let paging: 'filter' | 'name' = 'filter';
-  let searchedName = '';
-
-  const firstPage = async (data: () => FormFields): Promise<void> => {
-    if (await pager.first(() => jslist(data()))) paging = 'filter';
-  };
-
-  const firstForLocation = (): Promise<void> => {
-    state.map = home().name ?? '';
-    return firstPage(() => ({ ...here(), ...rangeField(state.sx.km), search: 'location' }));
-  };
-
   const filtered = (over: { project_id?: string | number; km?: Km; search?: string } = {}): FormFields => ({
-    ...here(),
+    ...location.point(),
     project_id: over.project_id ?? state.sx.project_id,
     ...rangeField(over.km ?? state.sx.km),
     search: over.search ?? state.sx.search,
   });
 
+  // What the end of the list continues: the filtered list, or the results of a name search.
+  let paging: 'filter' | 'name' = 'filter';
+  let searchedName = '';
+
+  const list = createPagedList(ctx, {
+    state,
+    list: 'jslist',
+    status: state.listing,
+    ask: (p) => (paging === 'name' ? jslist({ page: p, ...location.point(), name: searchedName }) : jslist({ page: p, ...filtered() })),
+    hooks: ['onReachBottom'],
+  });
+
+  /** A first page of the filtered list; its first page is asked without a page number. */
+  const firstPage = async (data: () => FormFields): Promise<void> => {
+    if (await list.first(() => jslist(data()))) paging = 'filter';
+  };
+
+  const firstForLocation = (): Promise<void> => {
+    state.map = location.name();
+    return firstPage(() => ({ ...location.point(), ...rangeField(state.sx.km), search: 'location' }));
+  };
+
   const captureThenList = async (): Promise<void> => {
-    await ctx.app.$maphq();
+    await location.capture();
     state.strai = true;
     await firstForLocation();
   };
@@ -134,8 +110,10 @@ export const page = definePage((ctx) => {
   const ops = {
     /** The location line. */
     dingwei(): Promise<void> | void {
-      if (state.map === SEEDED_HOME_NAME) return captureThenList();
-      void ctx.nav.navigateTo('/pages/map/map?id=false');
+      return location.choose(state.map, async () => {
+        state.strai = true;
+        await firstForLocation();
+      });
     },
 
     shuru(text: string): void {
@@ -146,7 +124,7 @@ export const page = definePage((ctx) => {
     async sousuo(): Promise<void> {
       if (state.jsname === '') return;
       const name = state.jsname;
-      if (await pager.first(() => jslist({ ...here(), name }))) {
+      if (await list.first(() => jslist({ ...location.point(), name }))) {
         paging = 'name';
         searchedName = name;
       }
@@ -186,7 +164,7 @@ export const page = definePage((ctx) => {
 
     async chongzhi(): Promise<void> {
       state.jsname = '';
-      pager.clear();
+      list.clear();
       state.sx = { project_id: '', km: state.bzkm, search: '' };
       state.jl = WHOLE_CITY;
       state.yx = '距离优先';
@@ -196,47 +174,38 @@ export const page = definePage((ctx) => {
 
     /** A card, anywhere on it. */
     xiangqing(id: number | string): void {
-      void ctx.nav.navigateTo(`/pages/details/Technician?id=${encodeURIComponent(String(id))}`);
+      void ctx.nav.navigateTo(route('pages/details/Technician', { id }));
     },
 
     /** The list has come within 50 pixels of its end. */
-    async xiayiye(): Promise<void> {
-      if (paging === 'name') {
-        const name = searchedName;
-        await pager.next((p) => jslist({ page: p, ...here(), name }));
-      } else {
-        await pager.next((p) => jslist({ page: p, ...filtered() }));
-      }
+    xiayiye(): Promise<boolean> {
+      return list.next();
     },
   };
 
   // Hooks hand their calls back to the navigator, which takes care of the
   // request layer's failures (already shown to the user).
   const hooks = {
+    ...list.hooks,
     onLoad(): Promise<unknown> {
       readRange();
       let listing: Promise<void>;
-      if (home().name) {
+      if (location.name()) {
         listing = firstForLocation();
         state.strai = true;
       } else {
         listing = captureThenList();
       }
       const projects = ctx.app.$http({ url: Endpoints.xmlist }).then((reply) => {
-        const d = reply.data as { data?: unknown } | null | undefined;
-        state.xmlist = Array.isArray(d?.data) ? (d.data as ProjectChoice[]) : [];
+        state.xmlist = readProjectPage(reply.data).data;
       });
       return Promise.all([listing, projects]);
     },
 
     onShow(): Promise<void> | void {
       readRange();
-      const moved = (home().name ?? '') !== state.map && state.strai;
+      const moved = location.name() !== state.map && state.strai;
       if (moved || state.map === '') return firstForLocation();
-    },
-
-    onReachBottom(): Promise<void> {
-      return ops.xiayiye();
     },
   };
 

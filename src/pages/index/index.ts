@@ -6,6 +6,7 @@
 
 import { definePage } from '../../app/page';
 import { DEFAULT_HOME, homeName, writeBzkm, writeHome } from '../../app/store-keys';
+import { readUser } from '../../../contract/records/account';
 
 export const START_WAIT_MS = 2000;
 export const HOME_TAB = '/pages/home/home';
@@ -72,12 +73,11 @@ export const page = definePage((ctx) => {
       later(toHome);
       return;
     }
-    app.direct.userInfo<unknown>().then(
+    app.direct.userInfo().then(
       (reply) => {
-        const user = reply.data as { type?: unknown } | null | undefined;
-        if (typeof user === 'object' && user !== null && user.type === TECHNICIAN) {
+        if (readUser(reply.data)?.type === TECHNICIAN) {
           // The dashboard opens without waiting for the profile; it fills globalData when it comes.
-          app.direct.technicianInfo<unknown>().then(
+          app.direct.technicianInfo().then(
             (profile) => app.replaceGlobalData(profile.data),
             () => {},
           );

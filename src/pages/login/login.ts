@@ -4,9 +4,11 @@
 
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
-import { CODE_BUTTON_IDLE, createSmsCountdown } from '../../app/sms-countdown';
+import { CODE_BUTTON_IDLE, createSmsCountdown } from '../../kit/sms-code';
 import { writeToken } from '../../app/store-keys';
-import { Endpoints } from '../../service/endpoints';
+import { Endpoints } from '../../../contract/endpoints';
+import { isRecord } from '../../../contract/read';
+import { signInToken } from '../../../contract/records/account';
 import type { OneTapStyle } from '../../platform/types';
 
 export const AGREEMENT_PATH = '/pc/xy/fuwuxieyi.html';
@@ -19,10 +21,8 @@ const WEB_SCREEN = '/pages/web/web';
 /** Counted as characters a person sees, so an emoji is one and not two. */
 export const charCount = (text: string): number => Array.from(text).length;
 
-const tokenOf = (reply: unknown): string | undefined => {
-  const token = (reply as { data?: { userinfo?: { token?: unknown } } } | null | undefined)?.data?.userinfo?.token;
-  return typeof token === 'string' && token !== '' ? token : undefined;
-};
+/** The token of a login envelope: the SMS sign-in's reply, or the one-tap cloud function's. */
+const tokenOf = (reply: unknown): string | undefined => signInToken(isRecord(reply) ? reply.data : undefined);
 
 const errorCode = (err: unknown): unknown => (typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined);
 

@@ -5,7 +5,8 @@
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
 import { readUserxx } from '../../app/store-keys';
-import { Endpoints } from '../../service/endpoints';
+import { Endpoints } from '../../../contract/endpoints';
+import { textOf } from '../../../contract/read';
 import { uploadImage } from '../../service/upload';
 
 export const NICKNAME_MAX = 6;
@@ -18,8 +19,6 @@ export const clipNickname = (text: string): string => Array.from(text).slice(0, 
 
 /** Only an explicit 0 is "女"; anything else, missing included, shows and sends "男". */
 export const genderOf = (gender: unknown): 0 | 1 => (gender === 0 || gender === '0' ? 0 : 1);
-
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export const page = definePage((ctx) => {
   const { app, platform, nav, timers } = ctx;

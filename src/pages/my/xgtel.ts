@@ -2,8 +2,9 @@
 // current number. The sign-in call only checks the code; its token is not kept.
 
 import { definePage } from '../../app/page';
-import { createPhoneCodeForm } from '../../app/phone-change';
-import { Endpoints } from '../../service/endpoints';
+import { createPhoneCodeForm } from '../../kit/sms-code';
+import { readUser } from '../../../contract/records/account';
+import { Endpoints } from '../../../contract/endpoints';
 
 /** Shown until the account's own number arrives. */
 export const MASKED_SAMPLE = '138****0000';
@@ -17,8 +18,8 @@ export const page = definePage((ctx) => {
     state,
     hooks: {
       async onLoad() {
-        const reply = await app.$http<{ mobile?: unknown }>({ url: Endpoints.user });
-        const mobile = reply.data?.mobile;
+        const reply = await app.$http({ url: Endpoints.user });
+        const mobile: unknown = readUser(reply.data)?.mobile;
         if (typeof mobile === 'string' || typeof mobile === 'number') state.tel = String(mobile);
       },
     },

@@ -1,8 +1,8 @@
 // Second step of a phone number change: the new number, its code, the change.
 
 import { definePage } from '../../app/page';
-import { createPhoneCodeForm } from '../../app/phone-change';
-import { Endpoints } from '../../service/endpoints';
+import { createPhoneCodeForm } from '../../kit/sms-code';
+import { Endpoints } from '../../../contract/endpoints';
 
 export const page = definePage((ctx) => {
   const { app, nav } = ctx;

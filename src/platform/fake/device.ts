@@ -85,8 +85,12 @@ export class FakeDialer implements Dialer {
 
 export class FakeSound implements Sound {
   readonly played: string[] = [];
+  readonly primed: string[] = [];
   play(src: string): void {
     this.played.push(src);
+  }
+  prime(src: string): void {
+    this.primed.push(src);
   }
 }
 

@@ -2,8 +2,8 @@
 // an HTTP status, a transport error, or no reply at all), and every request
 // recorded with its decoded form fields in order.
 
-import { decodeForm } from '../../service/form';
-import type { DecodedForm } from '../../service/form';
+import { decodeForm } from '../../../contract/form';
+import type { DecodedForm } from '../../../contract/form';
 import type { Http, HttpRequest, HttpResponse, PickedFile, UploadRequest, Uploader } from '../types';
 
 /** How the fake service answers one request. */

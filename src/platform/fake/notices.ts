@@ -5,7 +5,7 @@
 import type { ActionSheetOptions, ConfirmOptions, LoadingOptions, Notices, ToastOptions } from '../types';
 
 export type NoticeEvent =
-  | { kind: 'toast'; title: string; icon?: ToastOptions['icon']; duration?: number }
+  | { kind: 'toast'; title: string; icon?: ToastOptions['icon']; duration?: number; mask?: boolean }
   | { kind: 'loading'; title: string; mask?: boolean }
   | { kind: 'hideLoading' }
   | { kind: 'confirm'; options: ConfirmOptions }
@@ -39,7 +39,7 @@ export class FakeNotices implements Notices {
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
   toast(options: ToastOptions): void {
-    this.log.push({ kind: 'toast', title: options.title, icon: options.icon, duration: options.duration });
+    this.log.push({ kind: 'toast', title: options.title, icon: options.icon, duration: options.duration, ...(options.mask ? { mask: true } : {}) });
     this.shown = { kind: 'toast', options };
     if (this.toastTimer !== undefined) clearTimeout(this.toastTimer);
     const mine = this.shown;
@@ -78,7 +78,8 @@ export class FakeNotices implements Notices {
   // --- for tests ---
 
   get toasts(): ToastOptions[] {
-    return this.log.flatMap((e) => (e.kind === 'toast' ? [{ title: e.title, icon: e.icon, duration: e.duration }] : []));
+    // `mask` only where a screen asked for it, so the plain toasts compare as they always did.
+    return this.log.flatMap((e) => (e.kind === 'toast' ? [{ title: e.title, icon: e.icon, duration: e.duration, ...(e.mask ? { mask: true } : {}) }] : []));
   }
 
   get toastTitles(): string[] {

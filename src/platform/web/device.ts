@@ -1,6 +1,6 @@
-// Dialer, notice sound and vibration in the browser.
+// Dialer and vibration in the browser (the notice sound is in sound.ts).
 
-import type { Dialer, Sound, Vibration } from '../types';
+import type { Dialer, Vibration } from '../types';
 
 export function createWebDialer(): Dialer {
   return {
@@ -12,28 +12,6 @@ export function createWebDialer(): Dialer {
       document.body.appendChild(a);
       a.click();
       a.remove();
-    },
-  };
-}
-
-export function createWebSound(): Sound {
-  return {
-    play(src: string): void {
-      const audio = new Audio(src);
-      const release = () => {
-        audio.onended = null;
-        audio.onerror = null;
-        audio.removeAttribute('src');
-        audio.load();
-      };
-      audio.onended = release;
-      audio.onerror = release;
-      // Browsers refuse to play before the user has touched the page; the notice then goes without sound.
-      try {
-        void Promise.resolve(audio.play()).catch(release);
-      } catch {
-        release();
-      }
     },
   };
 }

@@ -1,7 +1,7 @@
 // The platform in a phone browser, assembled from one small module per service.
 
 import { createWebCloud } from './cloud';
-import { createWebDialer, createWebSound, createWebVibration } from './device';
+import { createWebDialer, createWebVibration } from './device';
 import { createWebFiles } from './files';
 import { createWebHttp } from './http';
 import { createWebMapTips } from './map-tips';
@@ -13,6 +13,7 @@ import { createWebPosition } from './position';
 import { createWebRuntime } from './runtime';
 import { createWebShare } from './share';
 import { createWebSockets } from './sockets';
+import { createWebSound } from './sound';
 import { browserStorageArea, createPrefixedStore, createStoredPrivacy } from './store';
 import { createWebUploader } from './uploader';
 import type { Platform } from '../types';

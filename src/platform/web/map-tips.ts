@@ -30,7 +30,8 @@ export function createWebMapTips(http: Http, settings: { mapBaseUrl: string; map
     async inputTips(options): Promise<InputTip[]> {
       const q = new URLSearchParams({ key: settings.mapKey, keywords: options.keywords });
       if (options.location) q.set('location', options.location);
-      if (options.type) q.set('type', options.type);
+      // The merchant search names the field with no value; leaving it out would be another query.
+      if (options.type !== undefined) q.set('type', options.type);
       const res = await http.request({
         method: 'GET',
         url: `${settings.mapBaseUrl}/v3/assistant/inputtips?${q.toString()}`,

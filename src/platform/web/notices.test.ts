@@ -48,6 +48,11 @@ describe('browser notices', () => {
     expect(vant.calls[0][1]).toMatchObject({ duration: 2000 });
   });
 
+  it('a masked toast blocks touches while it is up', () => {
+    createWebNotices().toast({ title: '已被驳回', icon: 'error', mask: true });
+    expect(vant.calls).toEqual([['showFailToast', { message: '已被驳回', duration: 1500, forbidClick: true, icon: ERROR_MARK }]]);
+  });
+
   it('hiding the loading indicator never closes the toast that replaced it', () => {
     const n = createWebNotices();
     n.showLoading({ title: '验证中', mask: true });

@@ -25,7 +25,7 @@ export function createWebNotices(): Notices {
   return {
     toast(options: ToastOptions): void {
       loadingUp = false;
-      const base = { message: options.title, duration: options.duration ?? DEFAULT_TOAST_MS, forbidClick: false };
+      const base = { message: options.title, duration: options.duration ?? DEFAULT_TOAST_MS, forbidClick: options.mask === true };
       switch (options.icon) {
         case 'none':
           showToast({ ...base, type: 'text' });

@@ -1,0 +1,30 @@
+// One page of a list, read from the database: the page's rows and the count
+// of the whole list, in one snapshot (and one read transaction rather than one
+// per statement). The page size is written into the statement: SQLite plans
+// with a bound LIMIT's value, so binding one makes it prepare the statement
+// again on every run.
+
+import { offsetOf, pageRecord } from '../../contract/page';
+import type { SqlValue, Store } from './store';
+
+export type Page<T> = ReturnType<typeof pageRecord<T>>;
+
+export interface PagedQuery {
+  /** The list's rows in list order, without LIMIT. */
+  rows: string;
+  /** `SELECT COUNT(*) AS n …` of the same list. */
+  count: string;
+  params: readonly SqlValue[];
+}
+
+export function readPage<Row>(store: Store, query: PagedQuery, page: number, perPage: number): Page<Row> {
+  if (!Number.isInteger(perPage) || perPage < 1) throw new Error(`page size ${perPage} is not a whole number`);
+  return store.tx(() => {
+    const rows = store.all<Row>(`${query.rows} LIMIT ${perPage} OFFSET ?`, [...query.params, offsetOf(page, perPage)]);
+    const total = store.get<{ n: number }>(query.count, query.params)?.n ?? 0;
+    return pageRecord(rows, total, page, perPage);
+  });
+}
+
+/** The same page with each row turned into the record the list shows. */
+export const mapPage = <A, B>(p: Page<A>, item: (row: A) => B): Page<B> => ({ ...p, data: p.data.map(item) });

@@ -1,0 +1,13 @@
+// "申请技师": the application assembled from its sub-screens and sent for
+// review. A rejected application opens here again with the stored values.
+
+import { Endpoints } from '../../../../contract/endpoints';
+import { route } from '../../../kit/route';
+import { reviewScreen } from './review-screen';
+import { applicationRows } from './rows';
+
+export const page = reviewScreen({
+  rows: applicationRows,
+  send: ({ app }) => app.$http({ url: Endpoints.jsapi.shenqing, data: { ...app.globalData } }),
+  then: ({ nav }) => nav.switchTab(route('pages/home/home')),
+});
