@@ -17,5 +17,7 @@ mountShell(running, {
     const launch = document.getElementById('launch');
     // One frame later: the first screen is on the glass before the launch look goes.
     requestAnimationFrame(() => launch?.remove());
+    // While the start screen is up, fetch what the next screens will need.
+    platform.preload();
   },
 });

@@ -15,7 +15,7 @@ import { busyWindows, earliestBookable, serviceStatusText } from './availability
 import type { BusyWindow } from './availability';
 import { projectCard } from './projects';
 import { refuse } from './refusal';
-import { labelTitles, listedTechnician, projectsOffered } from './queries';
+import { labelTitles, listedTechnician, offers, projectsOffered } from './queries';
 import type { TechnicianCardRow, TechnicianRow } from './queries';
 import { rankTechnicians, tidyChangeLog } from './roster';
 import type { Sort } from './roster';
@@ -105,3 +105,5 @@ export function technicianDetails(ctx: ServiceContext, origin: string, technicia
     project_text: projectsOffered(ctx.store, t.id).map((p) => projectCard(origin, p)),
   };
 }
+
+export const offersProject = (ctx: ServiceContext, technicianId: number, projectId: number): boolean => offers(ctx.store, technicianId, projectId);

@@ -5,18 +5,20 @@
 import { randomInt } from 'node:crypto';
 import type { ServiceContext } from '../context';
 import { seconds } from '../context';
-import { refuse } from '../http/envelope';
+import type { PlacedOrder, Quote } from '../../contract/records/orders';
 import { distanceKm, roundKm } from '../geo';
 import type { Point } from '../geo';
 import { findProjectOnSale } from '../catalogue/projects';
 import type { ProjectRow } from '../catalogue/projects';
-import { findListedTechnician } from '../catalogue/technicians';
+import { findListedTechnician, offersProject } from '../catalogue/technicians';
 import type { TechnicianRow } from '../catalogue/technicians';
 import { busyWindows, overlaps } from '../catalogue/availability';
 import { findOwnAddress } from '../customer/addresses';
 import { couponForOrder, usableCoupons } from '../customer/coupons';
 import { yuan } from '../money';
 import { formatDateTime } from '../time';
+import { insertOrder, orderNoTaken } from './queries';
+import { refuse } from './refusal';
 import { UNPAID } from './status';
 
 export function travelFeeCents(ctx: ServiceContext, km: number): number {
@@ -29,7 +31,7 @@ function bookable(ctx: ServiceContext, userId: number, technicianId: number, pro
   const technician = findListedTechnician(ctx, technicianId);
   if (!technician) refuse('该技师不存在或暂停服务');
   if (technician.user_id === userId) refuse('不能预约自己的服务');
-  if (!ctx.store.get('SELECT 1 FROM technician_projects WHERE technician_id = ? AND project_id = ?', [technicianId, projectId])) {
+  if (!offersProject(ctx, technicianId, projectId)) {
     refuse('该技师暂不提供此项目，请选择其他技师');
   }
   return { project, technician };
@@ -40,7 +42,7 @@ function kmTo(technician: TechnicianRow, p: Point): number {
   return roundKm(distanceKm(technician.lat, technician.lng, p.lat, p.lng));
 }
 
-export function quote(ctx: ServiceContext, userId: number, technicianId: number, projectId: number, at: Point) {
+export function quote(ctx: ServiceContext, userId: number, technicianId: number, projectId: number, at: Point): Quote {
   const { project, technician } = bookable(ctx, userId, technicianId, projectId);
   const km = kmTo(technician, at);
   return {
@@ -65,7 +67,7 @@ function newOrderNo(ctx: ServiceContext): string {
   return `Q${stamp}${String(randomInt(0, 1000000)).padStart(6, '0')}`;
 }
 
-export function createOrder(ctx: ServiceContext, userId: number, o: NewOrder): { order_id: number; order_no: string } {
+export function createOrder(ctx: ServiceContext, userId: number, o: NewOrder): PlacedOrder {
   return ctx.store.tx(() => {
     const { project, technician } = bookable(ctx, userId, o.technicianId, o.projectId);
     if (technician.service_status !== 1) refuse('该技师休息中，请选择其他技师');
@@ -79,35 +81,29 @@ export function createOrder(ctx: ServiceContext, userId: number, o: NewOrder): {
     if (overlaps(windows, o.subscribeAt, end)) refuse('该时段技师已被预约，请选择其他时间');
     const couponCents = o.couponReceiveId ? couponForOrder(ctx, userId, o.couponReceiveId, project.price_cents) : 0;
     let orderNo = newOrderNo(ctx);
-    while (ctx.store.get('SELECT 1 FROM orders WHERE order_no = ?', [orderNo])) orderNo = newOrderNo(ctx);
-    const id = ctx.store.run(
-      `INSERT INTO orders (order_no, user_id, technician_id, project_id, status, price_cents, coupon_receive_id, coupon_cents,
-         pay_cents, toll_cents, distance_km, number, remarks, contact_name, contact_mobile, address_text, lat, lng,
-         subscribe_at, service_minutes, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        orderNo,
-        userId,
-        technician.id,
-        project.id,
-        UNPAID,
-        project.price_cents,
-        o.couponReceiveId ?? null,
-        couponCents,
-        project.price_cents - couponCents,
-        travelFeeCents(ctx, km),
-        km,
-        o.remark,
-        address.username,
-        address.mobile,
-        `${address.city}${address.address}`,
-        address.latitude,
-        address.longitude,
-        o.subscribeAt,
-        project.service_duration,
-        seconds(ctx),
-      ],
-    ).lastId;
+    while (orderNoTaken(ctx.store, orderNo)) orderNo = newOrderNo(ctx);
+    const id = insertOrder(ctx.store, {
+      orderNo,
+      userId,
+      technicianId: technician.id,
+      projectId: project.id,
+      status: UNPAID,
+      priceCents: project.price_cents,
+      couponReceiveId: o.couponReceiveId ?? null,
+      couponCents,
+      payCents: project.price_cents - couponCents,
+      tollCents: travelFeeCents(ctx, km),
+      distanceKm: km,
+      remarks: o.remark,
+      contactName: address.username,
+      contactMobile: address.mobile,
+      addressText: `${address.city}${address.address}`,
+      lat: address.latitude,
+      lng: address.longitude,
+      subscribeAt: o.subscribeAt,
+      serviceMinutes: project.service_duration,
+      createdAt: seconds(ctx),
+    });
     return { order_id: id, order_no: orderNo };
   });
 }

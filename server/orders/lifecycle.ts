@@ -6,7 +6,7 @@
 
 import type { ServiceContext } from '../context';
 import { seconds } from '../context';
-import { refuse } from '../http/envelope';
+import { refuse } from './refusal';
 import {
   ACCEPTED,
   ARRIVED,
@@ -19,8 +19,12 @@ import {
   WAITING,
 } from './status';
 import { settle } from './settlement';
-import type { OrderRow } from './orders';
-import { findOrder } from './orders';
+import { orderById, stepOrder, userOfTechnician } from './queries';
+import type { OrderRow } from './queries';
+
+export type { OrderRow };
+
+export const findOrder = (ctx: ServiceContext, id: number): OrderRow | undefined => orderById(ctx.store, id);
 
 export type Action = 'pay' | 'cancel' | 'giveUp' | 'accept' | 'depart' | 'arrive' | 'start' | 'confirm' | 'evaluate';
 
@@ -96,13 +100,7 @@ export function moveOrder(ctx: ServiceContext, orderId: number, actor: Actor, ac
       refuse(order.status === CANCELLED ? '订单已取消' : order.status === UNPAID ? '订单未支付' : rule.refusal(order.status));
     }
     const now = seconds(ctx);
-    const changed = ctx.store.run(`UPDATE orders SET status = ?, ${String(rule.stamp)} = ? WHERE id = ? AND status = ?`, [
-      rule.to,
-      now,
-      orderId,
-      rule.from,
-    ]).changes;
-    if (changed !== 1) refuse('订单状态已变化，请刷新后重试');
+    if (!stepOrder(ctx.store, orderId, rule.from, rule.to, rule.stamp, now)) refuse('订单状态已变化，请刷新后重试');
     settle(ctx, action, { ...order, status: rule.to }, details);
     return findOrder(ctx, orderId) as OrderRow;
   });
@@ -112,10 +110,10 @@ export function moveOrder(ctx: ServiceContext, orderId: number, actor: Actor, ac
 
 function tellTechnician(ctx: ServiceContext, order: OrderRow): void {
   if (!ctx.hub || order.technician_id === null) return;
-  const tech = ctx.store.get<{ user_id: number }>('SELECT user_id FROM technicians WHERE id = ?', [order.technician_id]);
-  if (!tech) return;
+  const techUser = userOfTechnician(ctx.store, order.technician_id);
+  if (techUser === undefined) return;
   try {
-    ctx.hub.notifyNewOrder(tech.user_id);
+    ctx.hub.notifyNewOrder(techUser);
   } catch (err) {
     // The order is paid whatever the socket does; the technician also sees it in the list.
     ctx.log.error('new-order push failed', err);

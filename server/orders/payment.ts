@@ -6,20 +6,20 @@
 import { randomBytes } from 'node:crypto';
 import type { ServiceContext } from '../context';
 import { seconds } from '../context';
-import { refuse } from '../http/envelope';
+import type { PaymentOrder } from '../../contract/records/orders';
 import { yuan } from '../money';
 import { findProject } from '../catalogue/projects';
 import { moveOrder, orderFor } from './lifecycle';
+import { insertPayment, paymentByTradeNo } from './queries';
+import { refuse } from './refusal';
 import { UNPAID } from './status';
 
 export const PROVIDERS: Record<number, 'wxpay' | 'alipay'> = { 1: 'wxpay', 2: 'alipay' };
 
-export interface SandboxOrderInfo {
+/** What the sandbox's payment sheet is handed. */
+export interface SandboxOrderInfo extends PaymentOrder {
   sandbox: true;
-  trade_no: string;
   provider: 'wxpay' | 'alipay';
-  amount: string;
-  subject: string;
 }
 
 export function paymentOrder(ctx: ServiceContext, userId: number, orderId: number, type: number): SandboxOrderInfo {
@@ -30,13 +30,7 @@ export function paymentOrder(ctx: ServiceContext, userId: number, orderId: numbe
   if (order.subscribe_at < seconds(ctx)) refuse('预约时间已过，请重新下单');
   if (!ctx.settings.demo) refuse('暂未开通在线支付，请联系客服');
   const tradeNo = `T${Date.now().toString(36)}${randomBytes(8).toString('hex')}`;
-  ctx.store.run("INSERT INTO payments (trade_no, order_id, provider, amount_cents, status, created_at) VALUES (?, ?, ?, ?, 'pending', ?)", [
-    tradeNo,
-    order.id,
-    provider,
-    order.pay_cents,
-    seconds(ctx),
-  ]);
+  insertPayment(ctx.store, { tradeNo, orderId: order.id, provider, amountCents: order.pay_cents, at: seconds(ctx) });
   return {
     sandbox: true,
     trade_no: tradeNo,
@@ -48,10 +42,7 @@ export function paymentOrder(ctx: ServiceContext, userId: number, orderId: numbe
 
 /** The provider says the trade is paid. Repeating a confirmation of a paid trade changes nothing. */
 export function confirmPayment(ctx: ServiceContext, tradeNo: string): void {
-  const payment = ctx.store.get<{ order_id: number; provider: string; status: string }>(
-    'SELECT order_id, provider, status FROM payments WHERE trade_no = ?',
-    [tradeNo],
-  );
+  const payment = paymentByTradeNo(ctx.store, tradeNo);
   if (!payment) refuse('支付单不存在');
   if (payment.status === 'paid') return;
   if (payment.status !== 'pending') refuse('支付单已失效');

@@ -4,7 +4,7 @@
 
 import type { ServiceContext } from '../context';
 import { seconds } from '../context';
-import { refuse } from '../http/envelope';
+import { refuse } from './refusal';
 import { fromWallTime, wallTime } from '../time';
 
 const DAYS: Record<string, number> = { 今天: 0, 明天: 1, 后天: 2 };

@@ -1,67 +1,25 @@
 // Orders as each side reads them: the list cards and the full record.
 
+import { pageRecord, offsetOf } from '../../contract/page';
+import type { OrderCard, OrderDetails } from '../../contract/records/orders';
 import type { ServiceContext } from '../context';
-import { fullUrl } from '../http/pictures';
-import { offsetOf, pageRecord } from '../../contract/page';
+import type { Page } from '../db/paging';
 import { yuan } from '../money';
+import { fullUrl } from '../pictures';
+import { parseList } from '../stored-list';
 import { formatDateTime } from '../time';
 import { DEFAULT_AVATAR } from '../accounts/users';
-import { parseList } from '../catalogue/projects';
 import { LISTED_STATUSES, statusText } from './status';
-import type { OrderRow } from './orders';
+import { evaluationOf, orderView, ordersPage } from './queries';
+import type { CardView, Owner } from './queries';
 
-interface OrderView extends OrderRow {
-  project_name: string;
-  project_cover_image: string;
-  technician_name: string | null;
-  technician_avatar: string | null;
-  user_avatar: string | null;
-}
-
-const JOINED = `p.name AS project_name, p.cover_image AS project_cover_image,
-  t.name AS technician_name, t.avatar AS technician_avatar, u.avatar AS user_avatar
-  FROM orders o JOIN projects p ON p.id = o.project_id
-  LEFT JOIN technicians t ON t.id = o.technician_id
-  LEFT JOIN users u ON u.id = o.user_id`;
-
-const SELECT_VIEW = `SELECT o.*, ${JOINED}`;
-
-/** What a list card shows of an order. */
-type CardView = Pick<
-  OrderView,
-  | 'id'
-  | 'order_no'
-  | 'status'
-  | 'price_cents'
-  | 'pay_cents'
-  | 'toll_cents'
-  | 'subscribe_at'
-  | 'project_id'
-  | 'service_minutes'
-  | 'technician_id'
-  | 'contact_name'
-  | 'contact_mobile'
-  | 'address_text'
-  | 'lat'
-  | 'lng'
-  | 'project_name'
-  | 'project_cover_image'
-  | 'technician_name'
-  | 'technician_avatar'
-  | 'user_avatar'
->;
-
-// A list reads only what its cards show: every column read costs, ten rows a page.
-const SELECT_CARD = `SELECT o.id, o.order_no, o.status, o.price_cents, o.pay_cents, o.toll_cents, o.subscribe_at, o.project_id,
-  o.service_minutes, o.technician_id, o.contact_name, o.contact_mobile, o.address_text, o.lat, o.lng, ${JOINED}`;
-
-export type Side = 'customer' | 'technician';
+export type Side = Owner;
 
 export const ORDERS_PER_PAGE = 10;
 
 const PAY_TYPE_TEXT: Record<number, string> = { 1: '微信支付', 2: '支付宝支付' };
 
-function card(ctx: ServiceContext, origin: string, o: CardView, side: Side) {
+function card(ctx: ServiceContext, origin: string, o: CardView, side: Side): OrderCard {
   const zone = ctx.settings.timeZone;
   return {
     order_id: o.id,
@@ -100,41 +58,22 @@ export function statusGroup(codes: number[]): number[] {
   return codes.length === 0 ? LISTED_STATUSES : wanted;
 }
 
-export function listOrders(ctx: ServiceContext, origin: string, side: Side, ownerId: number, codes: number[], page: number) {
+export function listOrders(ctx: ServiceContext, origin: string, side: Side, ownerId: number, codes: number[], page: number): Page<OrderCard> {
   const group = statusGroup(codes);
   if (group.length === 0) return pageRecord([], 0, page, ORDERS_PER_PAGE);
-  const owner = side === 'customer' ? 'o.user_id' : 'o.technician_id';
-  const marks = group.map(() => '?').join(', ');
-  // One snapshot for the page and its count, and one read transaction instead of one per statement.
-  return ctx.store.tx(() => {
-    // Ids first, from the index alone; the joins then run for one page only. The page size is
-    // written into the statement: SQLite plans with a bound LIMIT's value, so binding one makes
-    // it prepare the statement again on every run.
-    const ids = ctx.store
-      .all<{ id: number }>(
-        `SELECT o.id FROM orders o WHERE ${owner} = ? AND o.status IN (${marks}) ORDER BY o.id DESC LIMIT ${ORDERS_PER_PAGE} OFFSET ?`,
-        [ownerId, ...group, offsetOf(page, ORDERS_PER_PAGE)],
-      )
-      .map((r) => r.id);
-    const rows = ids.length
-      ? ctx.store.all<CardView>(`${SELECT_CARD} WHERE o.id IN (${ids.map(() => '?').join(', ')}) ORDER BY o.id DESC`, ids)
-      : [];
-    const total =
-      ctx.store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${owner} = ? AND o.status IN (${marks})`, [ownerId, ...group])?.n ?? 0;
-    return pageRecord(
-      rows.map((o) => card(ctx, origin, o, side)),
-      total,
-      page,
-      ORDERS_PER_PAGE,
-    );
-  });
+  const { rows, total } = ordersPage(ctx.store, side, ownerId, group, offsetOf(page, ORDERS_PER_PAGE), ORDERS_PER_PAGE);
+  return pageRecord(
+    rows.map((o) => card(ctx, origin, o, side)),
+    total,
+    page,
+    ORDERS_PER_PAGE,
+  );
 }
 
-export function orderDetails(ctx: ServiceContext, origin: string, orderId: number, side: Side) {
-  const o = ctx.store.get<OrderView>(`${SELECT_VIEW} WHERE o.id = ?`, [orderId]) as OrderView;
-  const evaluation = ctx.store.get<{ level: number; labels: string; remark: string }>('SELECT level, labels, remark FROM evaluations WHERE order_id = ?', [
-    orderId,
-  ]);
+export function orderDetails(ctx: ServiceContext, origin: string, orderId: number, side: Side): OrderDetails {
+  const o = orderView(ctx.store, orderId);
+  if (!o) throw new Error(`order ${orderId} vanished while it was read`);
+  const evaluation = evaluationOf(ctx.store, orderId);
   const zone = ctx.settings.timeZone;
   const base = card(ctx, origin, o, side);
   return {

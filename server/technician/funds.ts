@@ -3,22 +3,35 @@
 // hand. Amounts held by a pending withdrawal leave the balance at once and
 // come back if the withdrawal is rejected.
 
+import type { FundRecord, FundStatistics, WithdrawalRecord } from '../../contract/records/technician';
 import type { ServiceContext } from '../context';
 import { seconds } from '../context';
-import { refuse } from '../http/envelope';
-import type { Fields } from '../http/fields';
-import { fullUrl } from '../http/pictures';
-import { offsetOf, pageRecord } from '../../contract/page';
-import { parseYuan, shareOf, yuan } from '../money';
+import { mapPage } from '../db/paging';
+import type { Page } from '../db/paging';
+import { shareOf, yuan } from '../money';
+import { fullUrl } from '../pictures';
 import { formatDateTime, fromWallTime, parseDate } from '../time';
 import { postNotice } from '../customer/notices';
 import type { TechnicianProfileRow } from './profiles';
+import {
+  fundRecordsPage,
+  holdForWithdrawal,
+  insertWithdrawal,
+  markPaidOut,
+  markRejected,
+  withdrawalById,
+  withdrawalsPage,
+} from './queries';
+import type { WithdrawalRow } from './queries';
+import { refuse } from './refusal';
+
+export type { WithdrawalRow };
 
 export const MIN_WITHDRAWAL_CENTS = 5000;
 export const MAX_WITHDRAWAL_CENTS = 200000;
 const PER_PAGE = 10;
 
-export function fundStatistics(t: TechnicianProfileRow) {
+export function fundStatistics(t: TechnicianProfileRow): FundStatistics {
   return {
     sum_money: yuan(t.balance_cents + t.withdrawing_cents),
     withdrawal_money: yuan(t.withdrawing_cents),
@@ -27,9 +40,8 @@ export function fundStatistics(t: TechnicianProfileRow) {
   };
 }
 
-function dayBounds(ctx: ServiceContext, fields: Fields): [number, number] | null {
-  const start = fields.text('starttime', { max: 20, tooLong: '日期格式不正确' });
-  const end = fields.text('endtime', { max: 20, tooLong: '日期格式不正确' });
+/** Two calendar days as the records screen sends them (either may be empty), as the times they span. */
+function dayBounds(ctx: ServiceContext, start: string, end: string): [number, number] | null {
   if (!start && !end) return null;
   let a = parseDate(start || end);
   let b = parseDate(end || start);
@@ -42,108 +54,63 @@ function dayBounds(ctx: ServiceContext, fields: Fields): [number, number] | null
   ];
 }
 
-export function incomeRecords(ctx: ServiceContext, origin: string, t: TechnicianProfileRow, fields: Fields) {
-  const page = fields.page();
-  const bounds = dayBounds(ctx, fields);
-  const where = bounds ? 'f.technician_id = ? AND f.createtime >= ? AND f.createtime < ?' : 'f.technician_id = ?';
-  const params = bounds ? [t.id, ...bounds] : [t.id];
-  const rows = ctx.store.all<{
-    id: number;
-    user_id: number;
-    order_id: number;
-    money_cents: number;
-    before_cents: number;
-    after_cents: number;
-    memo: string;
-    createtime: number;
-    project_name: string;
-    cover_image: string;
-    subscribe_at: number;
-    complete_at: number | null;
-  }>(
-    `SELECT f.*, p.name AS project_name, p.cover_image, o.subscribe_at, o.complete_at
-     FROM fund_records f JOIN orders o ON o.id = f.order_id JOIN projects p ON p.id = o.project_id
-     WHERE ${where} ORDER BY f.createtime DESC, f.id DESC LIMIT ? OFFSET ?`,
-    [...params, PER_PAGE, offsetOf(page, PER_PAGE)],
-  );
-  const total = ctx.store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM fund_records f WHERE ${where}`, params)?.n ?? 0;
+export function incomeRecords(
+  ctx: ServiceContext,
+  origin: string,
+  t: TechnicianProfileRow,
+  days: { start: string; end: string },
+  page: number,
+): Page<FundRecord> {
   const zone = ctx.settings.timeZone;
-  return pageRecord(
-    rows.map((r) => ({
-      id: r.id,
-      user_id: r.user_id,
-      order_id: r.order_id,
-      money: yuan(r.money_cents),
-      before: yuan(r.before_cents),
-      after: yuan(r.after_cents),
-      memo: r.memo,
-      createtime: formatDateTime(zone, r.createtime),
-      project_name: r.project_name,
-      project_goods_image: fullUrl(origin, r.cover_image),
-      subscribe_time: formatDateTime(zone, r.subscribe_at),
-      complete_time: formatDateTime(zone, r.complete_at),
-    })),
-    total,
-    page,
-    PER_PAGE,
-  );
+  return mapPage(fundRecordsPage(ctx.store, t.id, dayBounds(ctx, days.start, days.end), page, PER_PAGE), (r) => ({
+    id: r.id,
+    user_id: r.user_id,
+    order_id: r.order_id,
+    money: yuan(r.money_cents),
+    before: yuan(r.before_cents),
+    after: yuan(r.after_cents),
+    memo: r.memo,
+    createtime: formatDateTime(zone, r.createtime),
+    project_name: r.project_name,
+    project_goods_image: fullUrl(origin, r.cover_image),
+    subscribe_time: formatDateTime(zone, r.subscribe_at),
+    complete_time: formatDateTime(zone, r.complete_at),
+  }));
 }
 
-export function requestWithdrawal(ctx: ServiceContext, t: TechnicianProfileRow, fields: Fields): void {
-  const cents = parseYuan(fields.text('money', { max: 20, required: '请输入提现金额', tooLong: '请输入正确的提现金额' }));
-  if (cents === null) refuse('请输入正确的提现金额');
-  const type = fields.int('type', { required: '请选择提现方式', invalid: '请选择提现方式', min: 1, max: 2 });
-  const prefix = type === 1 ? 'wx' : 'zfb';
-  const accountNo = fields.text(`${prefix}_account`, { max: 50, tooLong: '提现账户不正确' });
-  const holder = fields.text(`${prefix}_name`, { max: 50, tooLong: '账户姓名不正确' });
-  if (!accountNo) refuse('请先绑定提现账户');
-  if (cents < MIN_WITHDRAWAL_CENTS) refuse(`最低提现金额为${yuan(MIN_WITHDRAWAL_CENTS).replace('.00', '')}元`);
-  if (cents > MAX_WITHDRAWAL_CENTS) refuse(`最高提现金额为${yuan(MAX_WITHDRAWAL_CENTS).replace('.00', '')}元`);
-  ctx.store.tx(() => {
-    const changed = ctx.store.run(
-      'UPDATE technicians SET balance_cents = balance_cents - ?, withdrawing_cents = withdrawing_cents + ? WHERE id = ? AND balance_cents >= ?',
-      [cents, cents, t.id, cents],
-    ).changes;
-    if (changed !== 1) refuse('提现金额不能大于可提现余额');
-    ctx.store.run(
-      `INSERT INTO withdrawals (technician_id, user_id, type, wx_name, wx_account, zfb_name, zfb_account, money_cents, fee_cents, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-      [
-        t.id,
-        t.user_id,
-        type,
-        type === 1 ? holder : '',
-        type === 1 ? accountNo : '',
-        type === 2 ? holder : '',
-        type === 2 ? accountNo : '',
-        cents,
-        shareOf(cents, ctx.settings.withdrawalFeeRate),
-        seconds(ctx),
-      ],
-    );
-  });
-}
-
-export interface WithdrawalRow {
-  id: number;
-  technician_id: number;
-  user_id: number;
+export interface WithdrawalRequest {
+  cents: number;
+  /** 1 WeChat, 2 Alipay. */
   type: number;
-  wx_name: string;
-  wx_account: string;
-  zfb_name: string;
-  zfb_account: string;
-  money_cents: number;
-  fee_cents: number;
-  status: number;
-  reason: string;
-  created_at: number;
-  handled_at: number | null;
+  accountNo: string;
+  holder: string;
+}
+
+export function requestWithdrawal(ctx: ServiceContext, t: TechnicianProfileRow, w: WithdrawalRequest): void {
+  if (!w.accountNo) refuse('请先绑定提现账户');
+  if (w.cents < MIN_WITHDRAWAL_CENTS) refuse(`最低提现金额为${yuan(MIN_WITHDRAWAL_CENTS).replace('.00', '')}元`);
+  if (w.cents > MAX_WITHDRAWAL_CENTS) refuse(`最高提现金额为${yuan(MAX_WITHDRAWAL_CENTS).replace('.00', '')}元`);
+  ctx.store.tx(() => {
+    if (!holdForWithdrawal(ctx.store, t.id, w.cents)) refuse('提现金额不能大于可提现余额');
+    const wx = w.type === 1;
+    insertWithdrawal(ctx.store, {
+      technician_id: t.id,
+      user_id: t.user_id,
+      type: w.type,
+      wx_name: wx ? w.holder : '',
+      wx_account: wx ? w.accountNo : '',
+      zfb_name: w.type === 2 ? w.holder : '',
+      zfb_account: w.type === 2 ? w.accountNo : '',
+      money_cents: w.cents,
+      fee_cents: shareOf(w.cents, ctx.settings.withdrawalFeeRate),
+      created_at: seconds(ctx),
+    });
+  });
 }
 
 const STATUS_TEXT: Record<number, string> = { 1: '提现中', 2: '已成功', 3: '被驳回' };
 
-export function withdrawalRecord(ctx: ServiceContext, w: WithdrawalRow) {
+export function withdrawalRecord(ctx: ServiceContext, w: WithdrawalRow): WithdrawalRecord {
   return {
     id: w.id,
     type: w.type,
@@ -161,45 +128,23 @@ export function withdrawalRecord(ctx: ServiceContext, w: WithdrawalRow) {
   };
 }
 
-export function withdrawalRecords(ctx: ServiceContext, t: TechnicianProfileRow, page: number) {
-  const rows = ctx.store.all<WithdrawalRow>('SELECT * FROM withdrawals WHERE technician_id = ? ORDER BY id DESC LIMIT ? OFFSET ?', [
-    t.id,
-    PER_PAGE,
-    offsetOf(page, PER_PAGE),
-  ]);
-  const total = ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM withdrawals WHERE technician_id = ?', [t.id])?.n ?? 0;
-  return pageRecord(
-    rows.map((w) => withdrawalRecord(ctx, w)),
-    total,
-    page,
-    PER_PAGE,
-  );
-}
+export const withdrawalRecords = (ctx: ServiceContext, t: TechnicianProfileRow, page: number): Page<WithdrawalRecord> =>
+  mapPage(withdrawalsPage(ctx.store, t.id, page, PER_PAGE), (w) => withdrawalRecord(ctx, w));
 
 /** Staff settle a pending withdrawal: paid out, or rejected with the amount back in the balance. */
 export function settleWithdrawal(ctx: ServiceContext, id: number, decision: 'pay' | 'reject', reason = ''): WithdrawalRow {
   return ctx.store.tx(() => {
-    const w = ctx.store.get<WithdrawalRow>('SELECT * FROM withdrawals WHERE id = ?', [id]);
+    const w = withdrawalById(ctx.store, id);
     if (!w) refuse(`没有编号为${id}的提现申请`);
     if (w.status !== 1) refuse(`提现申请${id}已处理`);
     const now = seconds(ctx);
     if (decision === 'pay') {
-      ctx.store.run('UPDATE withdrawals SET status = 2, handled_at = ? WHERE id = ?', [now, id]);
-      ctx.store.run('UPDATE technicians SET withdrawing_cents = withdrawing_cents - ?, withdrawn_cents = withdrawn_cents + ? WHERE id = ?', [
-        w.money_cents,
-        w.money_cents,
-        w.technician_id,
-      ]);
+      markPaidOut(ctx.store, w, now);
       postNotice(ctx, `您的提现申请${yuan(w.money_cents)}元已打款，实际到账${yuan(w.money_cents - w.fee_cents)}元`, w.user_id);
     } else {
-      ctx.store.run('UPDATE withdrawals SET status = 3, reason = ?, handled_at = ? WHERE id = ?', [reason, now, id]);
-      ctx.store.run('UPDATE technicians SET withdrawing_cents = withdrawing_cents - ?, balance_cents = balance_cents + ? WHERE id = ?', [
-        w.money_cents,
-        w.money_cents,
-        w.technician_id,
-      ]);
+      markRejected(ctx.store, w, reason, now);
       postNotice(ctx, `您的提现申请${yuan(w.money_cents)}元被驳回${reason ? `：${reason}` : ''}，金额已退回余额`, w.user_id);
     }
-    return ctx.store.get<WithdrawalRow>('SELECT * FROM withdrawals WHERE id = ?', [id]) as WithdrawalRow;
+    return withdrawalById(ctx.store, id) as WithdrawalRow;
   });
 }

@@ -9,7 +9,7 @@ import { rename, writeFile, mkdir, unlink } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { sniffImage } from './image-type';
 import { parseMultipart } from './multipart';
 
@@ -26,8 +26,6 @@ export interface UploadOptions {
   originOf?: (request: FastifyRequest) => string;
   /** Zone whose calendar names the dated folders; the process's own when absent. */
   timeZone?: string;
-  /** Resolves the `token` header to a user; a falsy result refuses the upload with 401. */
-  requireUser?: (token: string) => unknown;
 }
 
 interface RawBody {
@@ -54,7 +52,8 @@ function originOf(request: FastifyRequest, options: UploadOptions): string {
   return `${request.protocol}://${request.host}`;
 }
 
-export async function registerUploads(app: FastifyInstance, options: UploadOptions): Promise<void> {
+/** Uploads need a signed-in user: the auth plugin must be registered before this one. */
+export const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, options) => {
   const maxBytes = options.maxBytes ?? DEFAULT_UPLOAD_MAX_BYTES;
   const bodyCap = maxBytes + ENVELOPE_ALLOWANCE;
   // Past this the rest is not even read: the reply goes out and the connection closes.
@@ -90,21 +89,12 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
       payload.on('error', () => finish({ bytes: null, tooLarge: false }));
     });
 
-    if (options.requireUser) {
-      const requireUser = options.requireUser;
-      scope.addHook('onRequest', async (request, reply) => {
-        const raw = request.headers.token;
-        const token = typeof raw === 'string' ? raw : '';
-        const user = token ? await requireUser(token) : null;
-        if (!user) {
-          // Don't read a stranger's body: answer and let the connection go.
-          reply.header('Connection', 'close');
-          return reply.code(401).send({ code: 401, msg: '请先登录', data: null });
-        }
-      });
-    }
+    // Don't read a stranger's body: answer before it, and let the connection go.
+    const closeIfSignedOut = async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!request.user) reply.header('Connection', 'close');
+    };
 
-    scope.post('/api/common/upload', async (request, reply) => {
+    scope.post('/api/common/upload', { config: { access: 'user' }, onRequest: [closeIfSignedOut, app.requireUser] }, async (request, reply) => {
       const body = request.body as RawBody | undefined;
       if (body?.tooLarge) {
         reply.header('Connection', 'close');
@@ -151,4 +141,4 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
       res.setHeader('Content-Security-Policy', "default-src 'none'");
     },
   });
-}
+};

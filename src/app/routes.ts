@@ -5,7 +5,8 @@
 // "not yet available" page with the route's title.
 
 import type { Component } from 'vue';
-import type { PageDefinition, PageModule } from './page';
+import { definitionFiles, viewFiles } from './page-files';
+import type { PageModule } from './page';
 
 export interface RouteEntry {
   /** Route path without a leading "/", e.g. "pages/home/home". */
@@ -135,9 +136,8 @@ export const tabBar = Object.freeze({
   ] as const satisfies readonly TabItem[]),
 });
 
-// The globs are relative to this file; their keys look like "../pages/home/home.ts".
-const definitions = import.meta.glob<{ page: PageDefinition<object, never> }>(['../pages/**/*.ts', '!../pages/**/*.test.ts']);
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+const definitions = definitionFiles;
+const views = viewFiles;
 
 const UNAVAILABLE = 'unavailable';
 

@@ -83,6 +83,7 @@ export const icons = {
   // Booking: details headers, the time sheet, reviews, payment
   share: box24(dot(17.5, 5.5, 2.8), dot(6.5, 12, 2.8), dot(17.5, 18.5, 2.8), line('M9 10.6l6-3.6M9 13.4l6 3.6', 1.8)),
   close: box24(line('M6 6l12 12M18 6L6 18', 2)),
+  edit: box24(line('M4 20h4L19 9l-4-4L4 16z', 1.8), line('M13.5 6.5l4 4', 1.8)),
   'thumbs-up': box24(
     filled('M3 10h3.5v10H3zM8 10l3.6-6.3c.4-.7 1.3-.9 2-.5 1 .6 1.4 1.8 1 2.9L13.8 9H19a2 2 0 012 2.3l-1.2 7A2 2 0 0117.8 20H8z'),
   ),
@@ -138,7 +139,6 @@ export const icons = {
   // The technician's workspace
   wallet: box24(evenodd('M5 4h11l1 3h2a2 2 0 012 2v9a2 2 0 01-2 2H5a2 2 0 01-2-2V6a2 2 0 012-2zm11.5 8a1.8 1.8 0 100 3.6 1.8 1.8 0 000-3.6z')),
   radar: box24(ring(12, 12, 8.5, 2), ring(12, 12, 4.5, 2), dot(12, 12, 1.8)),
-  edit: box24(filled('M4 17.2V20h2.8l8.3-8.3-2.8-2.8zM16.9 4.6a1.5 1.5 0 012.1 0l.4.4a1.5 1.5 0 010 2.1l-1.3 1.3-2.8-2.8z'), line('M13 20h7', 2)),
   navigate: box24(filled('M20.5 3.5 3.5 10.6l7 2.4 2.4 7z')),
   phone: box24(filled('M6.6 3.5l2.7-.3 1.6 4-1.8 1.5a11 11 0 005.2 5.2l1.5-1.8 4 1.6-.3 2.7a2 2 0 01-2 1.7A15.3 15.3 0 014.9 5.5a2 2 0 011.7-2z')),
   verified: box24(evenodd('M12 2l8 3v6c0 5-3.4 9.4-8 11-4.6-1.6-8-6-8-11V5zm4 7.2-5.2 5.2-2.8-2.8-1.3 1.3 4.1 4.1 6.5-6.5z')),

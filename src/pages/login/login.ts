@@ -4,6 +4,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
+import { route } from '../../kit/route';
 import { CODE_BUTTON_IDLE, createSmsCountdown } from '../../kit/sms-code';
 import { writeToken } from '../../app/store-keys';
 import { Endpoints } from '../../../contract/endpoints';
@@ -15,8 +16,6 @@ export const AGREEMENT_PATH = '/pc/xy/fuwuxieyi.html';
 export const PRIVACY_PATH = '/pc/xy/yinsizhengce.html';
 /** The authorisation error by which the carrier says mobile data is off. */
 export const ONE_TAP_NO_MOBILE_DATA = 30006;
-const HOME_TAB = '/pages/home/home';
-const WEB_SCREEN = '/pages/web/web';
 
 /** Counted as characters a person sees, so an emoji is one and not two. */
 export const charCount = (text: string): number => Array.from(text).length;
@@ -102,7 +101,7 @@ export const page = definePage((ctx) => {
     // Both are asked at once: once the back has closed this page, a navigation
     // it asks for afterwards is ignored.
     void nav.navigateBack();
-    void nav.switchTab(HOME_TAB);
+    void nav.switchTab(route('pages/home/home'));
   }
 
   async function hqyzm(): Promise<void> {
@@ -155,10 +154,10 @@ export const page = definePage((ctx) => {
       login,
       yjdl,
       yhxy() {
-        void nav.navigateTo(`${WEB_SCREEN}?url=${encodeURIComponent(app.settings.serviceOrigin + AGREEMENT_PATH)}`);
+        void nav.navigateTo(route('pages/web/web', { url: app.settings.serviceOrigin + AGREEMENT_PATH }));
       },
       yszc() {
-        void nav.navigateTo(`${WEB_SCREEN}?url=${encodeURIComponent(app.settings.serviceOrigin + PRIVACY_PATH)}`);
+        void nav.navigateTo(route('pages/web/web', { url: app.settings.serviceOrigin + PRIVACY_PATH }));
       },
       back() {
         void nav.navigateBack();

@@ -73,6 +73,20 @@ describe('save', () => {
     expect(h.nav).toEqual([expect.objectContaining({ kind: 'reLaunch', route: 'pages/home/my' })]);
   });
 
+  it.each([
+    [2, '2'],
+    ['3', '3'],
+    [-1, '-1'],
+  ])('a stored gender %j that is neither 0 nor 1 is sent back as %j until a button is tapped', async (gender, sent) => {
+    const { h, p } = await openDatam({ token: 'tk', userxx: { ...USER, gender } });
+    h.service.respond(PROFILE, envelope.ok());
+    await p.ops.baocun();
+    p.ops.setXb(1);
+    await p.ops.baocun();
+    await h.flush();
+    expect(h.requestsTo(PROFILE).map((r) => r.fields.gender)).toEqual([sent, '1']);
+  });
+
   it('a refused save keeps the screen as it was', async () => {
     const { h, p } = await openDatam();
     h.service.respond(PROFILE, envelope.fail('昵称已被占用'));
@@ -105,6 +119,22 @@ describe('avatar', () => {
     await h.advance(1);
     expect(h.notices.loadingUp).toBe(false);
     expect(h.requestsTo(PROFILE)).toEqual([]);
+  });
+
+  it('leaving within 300 ms of the 100 % takes "上传中" down with the screen', async () => {
+    const { h, p } = await openDatam();
+    h.platform.picker.pick([fakePickedFile('me.png')]);
+    h.platform.uploader.respondUpload(UPLOAD, envelope.ok({ url: '/uploads/a.png', fullurl: 'http://x/uploads/a.png' }), { progress: [100] });
+    await p.ops.ghtx();
+    await h.flush();
+    await h.advance(100);
+    expect(h.notices.loadingUp).toBe(true);
+    await h.back();
+    expect(p.alive).toBe(false);
+    expect(h.notices.loadingUp).toBe(false);
+    await h.advance(1000);
+    expect(h.notices.loadingUp).toBe(false);
+    expect(h.errors).toEqual([]);
   });
 
   it('a closed picker does nothing', async () => {
@@ -156,6 +186,22 @@ describe('closing the account', () => {
     await h.advance(1);
     expect(h.notices.loadingUp).toBe(false);
     expect(h.nav).toEqual([expect.objectContaining({ kind: 'navigateTo', route: 'pages/login/login' })]);
+  });
+
+  it('going back within the 1000 ms after "注销成功" still ends on the login screen, "注销中" down', async () => {
+    const { h, p } = await openDatam();
+    h.service.respond(CLOSE, envelope.ok(null, '注销成功'));
+    void p.ops.zhuxiao();
+    await h.answerConfirm(true);
+    await h.advance(400);
+    await h.back();
+    expect(p.alive).toBe(false);
+    expect(h.notices.loadingUp).toBe(false);
+    expect(h.nav.filter((n) => n.kind === 'navigateTo')).toEqual([expect.objectContaining({ route: 'pages/login/login' })]);
+    expect(h.stack.at(-1)).toBe('pages/login/login');
+    // The wait that was cut short opens nothing more.
+    await h.advance(2000);
+    expect(h.nav.filter((n) => n.kind === 'navigateTo')).toHaveLength(1);
   });
 
   it.each(['注销成功 ', '成功', '', 'ok'])('a success with msg %j clears nothing and takes "注销中" down', async (msg) => {

@@ -7,21 +7,29 @@ import { definePage } from '../../app/page';
 import { readUserxx } from '../../app/store-keys';
 import { Endpoints } from '../../../contract/endpoints';
 import { textOf } from '../../../contract/read';
-import { uploadImage } from '../../service/upload';
+import { imageUpload } from '../../kit/image-upload';
+import { route } from '../../kit/route';
 
 export const NICKNAME_MAX = 6;
 export const CLOSED_MSG = '注销成功';
-const MY_TAB = '/pages/home/my';
-const LOGIN = '/pages/login/login';
+export const CLOSED_DELAY_MS = 1000;
 
 /** At most six characters as a person counts them (an emoji is one). */
 export const clipNickname = (text: string): string => Array.from(text).slice(0, NICKNAME_MAX).join('');
 
-/** Only an explicit 0 is "女"; anything else, missing included, shows and sends "男". */
+/** Only an explicit 0 is "女"; anything else, missing included, shows "男". */
 export const genderOf = (gender: unknown): 0 | 1 => (gender === 0 || gender === '0' ? 0 : 1);
 
+/**
+ * The gender a save sends back while the user has not touched the buttons:
+ * the stored one when it is a value of its own (the service may know more
+ * than "男" and "女"), otherwise what the buttons show.
+ */
+const storedGender = (gender: unknown): number | string | undefined =>
+  (typeof gender === 'number' && Number.isFinite(gender)) || (typeof gender === 'string' && gender.trim() !== '') ? gender : undefined;
+
 export const page = definePage((ctx) => {
-  const { app, platform, nav, timers } = ctx;
+  const { app, nav, timers } = ctx;
   const notices = app.notices;
   const state = reactive({
     name: { y: '沉默使劲', x: '' },
@@ -36,37 +44,24 @@ export const page = definePage((ctx) => {
     },
   });
 
+  const upload = imageUpload(ctx);
+  /** What a save sends as `gender` until a button is tapped. */
+  let keptGender: number | string | undefined;
+  /** Set once the account is gone: the screen must end on the login screen however it is left. */
+  let closed = false;
+
   async function ghtx(): Promise<void> {
-    let files;
-    try {
-      files = await platform.picker.chooseImage({ count: 1, sourceType: ['album'], compressed: true });
-    } catch {
-      return; // the user closed the picker
-    }
-    const file = files[0];
-    if (!file) return;
-    notices.showLoading({ title: '上传中' });
-    let hidden = false;
-    const reply = await uploadImage(
-      { uploader: platform.uploader, store: app.store, notices, settings: app.settings },
-      file,
-      (percent) => {
-        if (percent >= 100 && !hidden) {
-          hidden = true;
-          timers.setTimeout(() => notices.hideLoading(), 300);
-        }
-      },
-    );
-    state.imgtx = reply.data?.url ?? state.imgtx;
+    const picture = await upload.pick();
+    if (picture) state.imgtx = picture.url;
   }
 
   async function baocun(): Promise<void> {
     await app.$http({
       url: Endpoints.xiugaixx,
-      data: { username: state.name.x, avatar: state.imgtx, gender: state.xb },
+      data: { username: state.name.x, avatar: state.imgtx, gender: keptGender ?? state.xb },
     });
     notices.toast({ title: '修改成功', icon: 'success' });
-    void nav.reLaunch(MY_TAB);
+    void nav.reLaunch(route('pages/home/my'));
   }
 
   async function zhuxiao(): Promise<void> {
@@ -86,10 +81,14 @@ export const page = definePage((ctx) => {
     }
     app.store.clear();
     app.resetGlobalData();
-    timers.setTimeout(() => {
-      notices.hideLoading();
-      void nav.navigateTo(LOGIN);
-    }, 1000);
+    closed = true;
+    timers.setTimeout(toLogin, CLOSED_DELAY_MS);
+  }
+
+  function toLogin(): void {
+    closed = false;
+    notices.hideLoading();
+    void nav.navigateTo(route('pages/login/login'));
   }
 
   return {
@@ -102,6 +101,12 @@ export const page = definePage((ctx) => {
         state.tel = textOf(user?.mobile);
         state.xb = genderOf(user?.gender);
         state.radios = state.xb !== 0;
+        keptGender = storedGender(user?.gender);
+      },
+      onUnload() {
+        // Left (by back, say) within the wait after "注销成功": nothing of the
+        // account is left, so the login screen opens all the same.
+        if (closed) toLogin();
       },
     },
     ops: {
@@ -111,11 +116,12 @@ export const page = definePage((ctx) => {
       },
       /** The gender buttons: 1 "男", 0 "女". */
       setXb(value: 0 | 1) {
+        keptGender = undefined;
         state.xb = value === 0 ? 0 : 1;
         state.radios = state.xb === 1;
       },
       xgtel() {
-        void nav.navigateTo('/pages/my/xgtel');
+        void nav.navigateTo(route('pages/my/xgtel'));
       },
       zhuxiao,
       baocun,

@@ -2,6 +2,7 @@
 // current number. The sign-in call only checks the code; its token is not kept.
 
 import { definePage } from '../../app/page';
+import { route } from '../../kit/route';
 import { createPhoneCodeForm } from '../../kit/sms-code';
 import { readUser } from '../../../contract/records/account';
 import { Endpoints } from '../../../contract/endpoints';
@@ -27,7 +28,7 @@ export const page = definePage((ctx) => {
       ...form.ops,
       async xyb() {
         await app.$http({ url: Endpoints.yzmlogin, data: { mobile: state.tel, captcha: state.yz } });
-        void nav.navigateTo('/pages/my/xgtel2');
+        void nav.navigateTo(route('pages/my/xgtel2'));
       },
     },
   };

@@ -1,6 +1,7 @@
 // Second step of a phone number change: the new number, its code, the change.
 
 import { definePage } from '../../app/page';
+import { route } from '../../kit/route';
 import { createPhoneCodeForm } from '../../kit/sms-code';
 import { Endpoints } from '../../../contract/endpoints';
 
@@ -19,7 +20,7 @@ export const page = definePage((ctx) => {
       async queding() {
         const tel = state.tel;
         await app.$http({ url: Endpoints.ghtel, data: { mobile: tel, captcha: state.yz } });
-        void nav.navigateTo(`/pages/my/xgtel3?tel=${encodeURIComponent(tel)}`);
+        void nav.navigateTo(route('pages/my/xgtel3', { tel }));
       },
     },
   };

@@ -2,6 +2,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
+import { readQuery, route } from '../../kit/route';
 
 export const page = definePage((ctx) => {
   const state = reactive({ tel: '' });
@@ -9,12 +10,12 @@ export const page = definePage((ctx) => {
     state,
     hooks: {
       onLoad(query) {
-        state.tel = query.tel ?? '';
+        state.tel = readQuery('pages/my/xgtel3', query).tel ?? '';
       },
     },
     ops: {
       fanhui() {
-        void ctx.nav.switchTab('/pages/home/my');
+        void ctx.nav.switchTab(route('pages/home/my'));
       },
     },
   };

@@ -1,46 +1,76 @@
 // The platform in a phone browser, assembled from one small module per service.
+// The services the first screen never uses (notices, the device position, the
+// one-tap and payment sheets, the map's input tips) are fetched on first use,
+// or by `preload` once the first screen is up, so they are not part of it.
 
 import { createWebCloud } from './cloud';
 import { createWebDialer, createWebVibration } from './device';
 import { createWebFiles } from './files';
 import { createWebHttp } from './http';
-import { createWebMapTips } from './map-tips';
-import { createWebNotices } from './notices';
-import { createWebOneTap } from './one-tap';
-import { createWebPayment } from './payment';
+import { onDemand } from './on-demand';
 import { createWebPicker } from './picker';
-import { createWebPosition } from './position';
 import { createWebRuntime } from './runtime';
+import type { WebSettings } from './settings';
 import { createWebShare } from './share';
 import { createWebSockets } from './sockets';
 import { createWebSound } from './sound';
 import { browserStorageArea, createPrefixedStore, createStoredPrivacy } from './store';
 import { createWebUploader } from './uploader';
-import type { Platform } from '../types';
-import type { Settings } from '../../app/settings';
+import type { MapTips, Notices, OneTapLogin, Payment, Platform, Position } from '../types';
 
-export function createWebPlatform(settings: Settings): Platform {
+export type { WebSettings } from './settings';
+
+export interface WebPlatform extends Platform {
+  /** Fetches the services loaded on demand, for when the first screen is up. */
+  preload(): void;
+}
+
+export function createWebPlatform(settings: WebSettings): WebPlatform {
   const http = createWebHttp();
   const area = browserStorageArea();
-  const notices = createWebNotices();
+  const vantNotices = onDemand(() => import('./notices').then((m) => m.createWebNotices()));
+  const position = onDemand(() => import('./position').then((m) => m.createWebPosition(http, settings)));
+  const oneTap = onDemand(() => import('./one-tap').then((m) => m.createWebOneTap(http, settings)));
+  const payment = onDemand(() => import('./payment').then((m) => m.createWebPayment(http, settings)));
+  const mapTips = onDemand(() => import('./map-tips').then((m) => m.createWebMapTips(http, settings)));
+
+  const notices: Notices = {
+    toast: (options) => vantNotices.fire((n) => n.toast(options)),
+    showLoading: (options) => vantNotices.fire((n) => n.showLoading(options)),
+    hideLoading: () => vantNotices.fire((n) => n.hideLoading()),
+    confirm: (options) => vantNotices.call((n) => n.confirm(options)),
+    actionSheet: (options) => vantNotices.call((n) => n.actionSheet(options)),
+  };
+
   return {
     http,
     uploader: createWebUploader(),
     store: createPrefixedStore(area),
     notices,
-    position: createWebPosition(http, settings),
+    position: {
+      getLocation: (options) => position.call((p) => p.getLocation(options)),
+      openLocation: (options) => position.fire((p) => p.openLocation(options)),
+    } satisfies Position,
     picker: createWebPicker(),
     files: createWebFiles(),
     dialer: createWebDialer(),
     sound: createWebSound(),
     vibration: createWebVibration(),
     sockets: createWebSockets(),
-    oneTap: createWebOneTap(http, settings),
-    payment: createWebPayment(http, settings),
+    oneTap: {
+      preLogin: () => oneTap.call((o) => o.preLogin()),
+      login: (style) => oneTap.call((o) => o.login(style)),
+      closeAuthView: () => oneTap.fire((o) => o.closeAuthView()),
+    } satisfies OneTapLogin,
+    payment: { pay: (options) => payment.call((p) => p.pay(options)) } satisfies Payment,
     share: createWebShare(notices),
     cloud: createWebCloud(http, settings),
-    mapTips: createWebMapTips(http, settings),
+    mapTips: { inputTips: (options) => mapTips.call((m) => m.inputTips(options)) } satisfies MapTips,
     runtime: createWebRuntime(),
     privacy: createStoredPrivacy(area),
+    preload() {
+      vantNotices.preload();
+      position.preload();
+    },
   };
 }

@@ -19,11 +19,10 @@ export const page = definePage((ctx) => {
   return {
     state,
     hooks: {
-      onLoad() {
+      async onLoad() {
         state.id = idList(app.globalData.label_ids);
-        void app.$http({ url: Endpoints.jsapi.biaoqian }).then((reply) => {
-          state.list = listOf(reply.data, readLabel) ?? [];
-        });
+        const reply = await app.$http({ url: Endpoints.jsapi.biaoqian });
+        state.list = listOf(reply.data, readLabel) ?? [];
       },
     },
     ops: {

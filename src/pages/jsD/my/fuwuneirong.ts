@@ -20,11 +20,10 @@ export const page = definePage((ctx) => {
   return {
     state,
     hooks: {
-      onLoad() {
+      async onLoad() {
         state.order = idList(app.globalData.project_id);
-        void app.$http({ url: Endpoints.xmlist, data: { page: 1 } }).then((reply) => {
-          state.sd = readProjectPage(reply.data).data;
-        });
+        const reply = await app.$http({ url: Endpoints.xmlist, data: { page: 1 } });
+        state.sd = readProjectPage(reply.data).data;
       },
     },
     ops: {

@@ -16,11 +16,9 @@ export const page = definePage((ctx) => {
       onLoad() {
         // The stored name stands in the box; results come with the first change.
         state.dq = app.globalData.business_name;
-        void search.locate();
+        return search.locate();
       },
-      onShow() {
-        void search.locate();
-      },
+      onShow: () => search.locate(),
     },
     ops: {
       shuru: (text: string) => search.input(text),

@@ -23,11 +23,10 @@ export const page = definePage((ctx) => {
   return {
     state,
     hooks: {
-      onLoad() {
+      async onLoad() {
         state.simg = app.globalData.other_qualifications_image;
-        void app.$http({ url: Endpoints.jsapi.yonggong }).then((reply) => {
-          state.url = textOf(reply.data);
-        });
+        const reply = await app.$http({ url: Endpoints.jsapi.yonggong });
+        state.url = textOf(reply.data);
       },
     },
     ops: {

@@ -5,7 +5,7 @@
 // the order through the screen's own pull-down refresh, so the new status is
 // drawn with the refresh indicator showing while it comes.
 
-import { computed, reactive } from 'vue';
+import { computed, reactive, toRefs } from 'vue';
 import { definePage } from '../../../app/page';
 import { Endpoints } from '../../../../contract/endpoints';
 import { OrderStatus, PROGRESS_STEPS, orderStatusRow } from '../../../../contract/order-status';
@@ -40,16 +40,16 @@ export function starCount(level: unknown): number {
 export const page = definePage((ctx) => {
   const { app, nav, platform, timers } = ctx;
 
+  const loaded = reactive({ eid: '', orderxq: '' as '' | OrderDetails, bady: false });
+  const status = computed(() => statusOf(loaded.orderxq));
   const state = reactive({
-    eid: '',
-    orderxq: '' as '' | OrderDetails,
-    bady: false,
+    ...toRefs(loaded),
     /** The status label under the top bar. */
-    stri: computed(() => orderStatusRow(statusOf(state.orderxq)).technicianLabel),
+    stri: computed(() => orderStatusRow(status.value).technicianLabel),
     /** The steps with whether each is reached. */
-    buzhou: computed(() => progress(statusOf(state.orderxq))),
+    buzhou: computed(() => progress(status.value)),
     /** The bottom bar, or none once the order is done or cancelled. */
-    caozuo: computed(() => actionBar(statusOf(state.orderxq))),
+    caozuo: computed(() => actionBar(status.value)),
   });
 
   const hqorderxq = async (): Promise<void> => {
@@ -78,14 +78,9 @@ export const page = definePage((ctx) => {
 
     /** "放弃订单": at once, under "正在取消"; the reload that follows takes the indicator down. */
     async fqdd(): Promise<void> {
+      // A failure takes the indicator down in the request layer (a toast replaces it, or it is hidden).
       app.notices.showLoading({ title: GIVING_UP, mask: true });
-      try {
-        await app.$http({ url: Endpoints.qxdd, data: { order_id: orderId(), cancel_reason: GIVE_UP_REASON } });
-      } catch (failure) {
-        // A refusal's toast has replaced it already; a silent failure must not leave it up.
-        app.notices.hideLoading();
-        throw failure;
-      }
+      await app.$http({ url: Endpoints.qxdd, data: { order_id: orderId(), cancel_reason: GIVE_UP_REASON } });
       nav.startPullDownRefresh();
     },
 
@@ -136,13 +131,7 @@ export const page = definePage((ctx) => {
 
     async onPullDownRefresh(): Promise<void> {
       refresh.arm();
-      try {
-        await hqorderxq();
-      } catch (failure) {
-        // The old record stays; only a give-up's indicator must not outlive the attempt.
-        app.notices.hideLoading();
-        throw failure;
-      }
+      await hqorderxq();
       refresh.done();
       app.notices.hideLoading();
     },

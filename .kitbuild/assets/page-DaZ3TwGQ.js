@@ -1,0 +1,2 @@
+function e(e){return{setup:e}}export{e as t};
+//# sourceMappingURL=page-DaZ3TwGQ.js.map

@@ -1,0 +1,1 @@
+import"./index-DRSwnsJJ.js";import"./swipe-item-BuKa5hAU.js";

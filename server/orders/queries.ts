@@ -1,0 +1,261 @@
+// Every statement of the orders area: the order row and its steps, the list
+// cards and the full record, payments, and the money and records that go
+// with each step.
+
+import type { Store } from '../db/store';
+
+const marks = (ids: readonly unknown[]): string => ids.map(() => '?').join(', ');
+
+export interface OrderRow {
+  id: number;
+  order_no: string;
+  user_id: number | null;
+  technician_id: number | null;
+  project_id: number;
+  status: number;
+  price_cents: number;
+  coupon_receive_id: number | null;
+  coupon_cents: number;
+  pay_cents: number;
+  toll_cents: number;
+  distance_km: number;
+  number: number;
+  remarks: string;
+  contact_name: string;
+  contact_mobile: string;
+  address_text: string;
+  lat: number;
+  lng: number;
+  subscribe_at: number;
+  service_minutes: number;
+  pay_type: number | null;
+  created_at: number;
+  pay_at: number | null;
+  accept_at: number | null;
+  depart_at: number | null;
+  arrive_at: number | null;
+  service_at: number | null;
+  complete_at: number | null;
+  evaluate_at: number | null;
+  cancel_at: number | null;
+  cancel_reason: string;
+  refund_cents: number;
+}
+
+export const orderById = (db: Store, id: number): OrderRow | undefined => db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', [id]);
+
+export const orderNoTaken = (db: Store, orderNo: string): boolean => db.get('SELECT 1 FROM orders WHERE order_no = ?', [orderNo]) !== undefined;
+
+export interface NewOrderRow {
+  orderNo: string;
+  userId: number;
+  technicianId: number;
+  projectId: number;
+  status: number;
+  priceCents: number;
+  couponReceiveId: number | null;
+  couponCents: number;
+  payCents: number;
+  tollCents: number;
+  distanceKm: number;
+  remarks: string;
+  contactName: string;
+  contactMobile: string;
+  addressText: string;
+  lat: number;
+  lng: number;
+  subscribeAt: number;
+  serviceMinutes: number;
+  createdAt: number;
+}
+
+export const insertOrder = (db: Store, o: NewOrderRow): number =>
+  db.run(
+    `INSERT INTO orders (order_no, user_id, technician_id, project_id, status, price_cents, coupon_receive_id, coupon_cents,
+       pay_cents, toll_cents, distance_km, number, remarks, contact_name, contact_mobile, address_text, lat, lng,
+       subscribe_at, service_minutes, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      o.orderNo,
+      o.userId,
+      o.technicianId,
+      o.projectId,
+      o.status,
+      o.priceCents,
+      o.couponReceiveId,
+      o.couponCents,
+      o.payCents,
+      o.tollCents,
+      o.distanceKm,
+      o.remarks,
+      o.contactName,
+      o.contactMobile,
+      o.addressText,
+      o.lat,
+      o.lng,
+      o.subscribeAt,
+      o.serviceMinutes,
+      o.createdAt,
+    ],
+  ).lastId;
+
+/** Moves an order from one status to the next, stamping the step's time; false when it was not at `from`. */
+export const stepOrder = (db: Store, id: number, from: number, to: number, stamp: keyof OrderRow, at: number): boolean =>
+  db.run(`UPDATE orders SET status = ?, ${String(stamp)} = ? WHERE id = ? AND status = ?`, [to, at, id, from]).changes === 1;
+
+export const userOfTechnician = (db: Store, technicianId: number): number | undefined =>
+  db.get<{ user_id: number }>('SELECT user_id FROM technicians WHERE id = ?', [technicianId])?.user_id;
+
+// The lists and the full record.
+
+export interface OrderView extends OrderRow {
+  project_name: string;
+  project_cover_image: string;
+  technician_name: string | null;
+  technician_avatar: string | null;
+  user_avatar: string | null;
+}
+
+/** What a list card shows of an order. */
+export type CardView = Pick<
+  OrderView,
+  | 'id'
+  | 'order_no'
+  | 'status'
+  | 'price_cents'
+  | 'pay_cents'
+  | 'toll_cents'
+  | 'subscribe_at'
+  | 'project_id'
+  | 'service_minutes'
+  | 'technician_id'
+  | 'contact_name'
+  | 'contact_mobile'
+  | 'address_text'
+  | 'lat'
+  | 'lng'
+  | 'project_name'
+  | 'project_cover_image'
+  | 'technician_name'
+  | 'technician_avatar'
+  | 'user_avatar'
+>;
+
+const JOINED = `p.name AS project_name, p.cover_image AS project_cover_image,
+  t.name AS technician_name, t.avatar AS technician_avatar, u.avatar AS user_avatar
+  FROM orders o JOIN projects p ON p.id = o.project_id
+  LEFT JOIN technicians t ON t.id = o.technician_id
+  LEFT JOIN users u ON u.id = o.user_id`;
+
+// A list reads only what its cards show: every column read costs, ten rows a page.
+const SELECT_CARD = `SELECT o.id, o.order_no, o.status, o.price_cents, o.pay_cents, o.toll_cents, o.subscribe_at, o.project_id,
+  o.service_minutes, o.technician_id, o.contact_name, o.contact_mobile, o.address_text, o.lat, o.lng, ${JOINED}`;
+
+export type Owner = 'customer' | 'technician';
+
+/** One page of an owner's orders in these statuses, newest first, and how many there are. */
+export function ordersPage(db: Store, owner: Owner, ownerId: number, statuses: readonly number[], offset: number, perPage: number) {
+  const column = owner === 'customer' ? 'o.user_id' : 'o.technician_id';
+  const group = marks(statuses);
+  return db.tx(() => {
+    // Ids first, from the index alone; the joins then run for one page only. The page size is
+    // written into the statement: SQLite plans with a bound LIMIT's value, so binding one makes
+    // it prepare the statement again on every run.
+    const ids = db
+      .all<{ id: number }>(`SELECT o.id FROM orders o WHERE ${column} = ? AND o.status IN (${group}) ORDER BY o.id DESC LIMIT ${perPage} OFFSET ?`, [
+        ownerId,
+        ...statuses,
+        offset,
+      ])
+      .map((r) => r.id);
+    const rows = ids.length ? db.all<CardView>(`${SELECT_CARD} WHERE o.id IN (${marks(ids)}) ORDER BY o.id DESC`, ids) : [];
+    const total = db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${column} = ? AND o.status IN (${group})`, [ownerId, ...statuses])?.n ?? 0;
+    return { rows, total };
+  });
+}
+
+export const orderView = (db: Store, id: number): OrderView | undefined => db.get<OrderView>(`SELECT o.*, ${JOINED} WHERE o.id = ?`, [id]);
+
+export const evaluationOf = (db: Store, orderId: number): { level: number; labels: string; remark: string } | undefined =>
+  db.get('SELECT level, labels, remark FROM evaluations WHERE order_id = ?', [orderId]);
+
+// Payments.
+
+export interface PaymentRow {
+  order_id: number;
+  provider: string;
+  status: string;
+}
+
+export const insertPayment = (db: Store, p: { tradeNo: string; orderId: number; provider: string; amountCents: number; at: number }): void => {
+  db.run("INSERT INTO payments (trade_no, order_id, provider, amount_cents, status, created_at) VALUES (?, ?, ?, ?, 'pending', ?)", [
+    p.tradeNo,
+    p.orderId,
+    p.provider,
+    p.amountCents,
+    p.at,
+  ]);
+};
+
+export const paymentByTradeNo = (db: Store, tradeNo: string): PaymentRow | undefined =>
+  db.get<PaymentRow>('SELECT order_id, provider, status FROM payments WHERE trade_no = ?', [tradeNo]);
+
+// What goes with the steps.
+
+/** Another paid, unfinished order of the technician that overlaps this one's time. */
+export const slotTaken = (db: Store, o: OrderRow): boolean =>
+  db.get(
+    `SELECT 1 FROM orders WHERE technician_id = ? AND id <> ? AND status IN (2, 3, 4, 5, 6)
+     AND subscribe_at < ? AND subscribe_at + service_minutes * 60 > ?`,
+    [o.technician_id, o.id, o.subscribe_at + o.service_minutes * 60, o.subscribe_at],
+  ) !== undefined;
+
+export function recordPayment(db: Store, orderId: number, payType: number | null, tradeNo: string, at: number): void {
+  db.run('UPDATE orders SET pay_type = ? WHERE id = ?', [payType, orderId]);
+  db.run("UPDATE payments SET status = 'paid', paid_at = ? WHERE trade_no = ?", [at, tradeNo]);
+}
+
+/** A cancelled order is refunded in full. */
+export function recordRefund(db: Store, orderId: number, reason: string, at: number): void {
+  db.run('UPDATE orders SET cancel_reason = ?, refund_cents = pay_cents WHERE id = ?', [reason, orderId]);
+  db.run("UPDATE payments SET status = 'refunded', refunded_at = ? WHERE order_id = ? AND status = 'paid'", [at, orderId]);
+}
+
+export const countSale = (db: Store, projectId: number): void => {
+  db.run('UPDATE projects SET number_sold = number_sold + 1 WHERE id = ?', [projectId]);
+};
+
+export const technicianWallet = (db: Store, technicianId: number): { id: number; user_id: number; balance_cents: number } | undefined =>
+  db.get('SELECT id, user_id, balance_cents FROM technicians WHERE id = ?', [technicianId]);
+
+/** Credits a completed order's income to its technician, with the income record behind it. */
+export function creditIncome(
+  db: Store,
+  c: { technicianId: number; userId: number; orderId: number; cents: number; beforeCents: number; memo: string; at: number },
+): void {
+  db.run('UPDATE technicians SET balance_cents = balance_cents + ?, order_number = order_number + 1 WHERE id = ?', [c.cents, c.technicianId]);
+  db.run(
+    `INSERT INTO fund_records (technician_id, user_id, order_id, money_cents, before_cents, after_cents, memo, createtime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [c.technicianId, c.userId, c.orderId, c.cents, c.beforeCents, c.beforeCents + c.cents, c.memo, c.at],
+  );
+}
+
+export function insertEvaluation(
+  db: Store,
+  o: OrderRow,
+  e: { level: number; labels: string[]; remark: string },
+  at: number,
+): void {
+  db.run(
+    `INSERT INTO evaluations (order_id, user_id, technician_id, project_id, level, labels, remark, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [o.id, o.user_id, o.technician_id, o.project_id, e.level, JSON.stringify(e.labels), e.remark, at],
+  );
+  if (o.technician_id !== null) {
+    db.run(`UPDATE technicians SET score = (SELECT CAST(ROUND(AVG(level)) AS INTEGER) FROM evaluations WHERE technician_id = ?) WHERE id = ?`, [
+      o.technician_id,
+      o.technician_id,
+    ]);
+  }
+}
