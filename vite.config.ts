@@ -8,6 +8,9 @@ const servicePort = Number(process.env.PORT ?? 8600);
 
 export default defineConfig({
   plugins: [vue(), slimIcons(), paintFirst(), precompress()],
+  // Every component, the app's and Vant's, is written with setup(); leaving
+  // out the Options API keeps its code out of the first screen.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
     target: 'es2020',

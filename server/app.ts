@@ -1,6 +1,6 @@
-// Builds the service: opens the database, makes the context, and mounts every
-// area's routes. Peers (socket hub, uploads, cloud functions, map provider)
-// plug in below through the same context.
+// Builds the service: opens the database, makes the context, and registers
+// the cross-cutting plugins (bodies, replies, sign-in) and then every area as
+// a plugin of its own. The socket hub plugs in later through the context.
 
 import fs from 'node:fs';
 import Fastify from 'fastify';
@@ -11,9 +11,25 @@ import { consoleLogger } from './context';
 import { openSqliteStore } from './db/store';
 import type { Store } from './db/store';
 import { migrate } from './db/migrations';
-import { answerFaultsWithEnvelopes, useFormBodies } from './http/plugin';
-import { registerApiRoutes } from './routes/index';
-import { registerEdges } from './edge';
+import { originOf } from './http/origin';
+import { auth } from './plugins/auth';
+import { formBodies } from './plugins/form-bodies';
+import { replies } from './plugins/replies';
+import { userForToken } from './accounts/tokens';
+import { signInByMobile } from './accounts/users';
+import { accountRoutes } from './accounts/routes';
+import { catalogueRoutes } from './catalogue/routes';
+import { customerRoutes } from './customer/routes';
+import { orderRoutes } from './orders/routes';
+import { technicianRoutes } from './technician/routes';
+import { uploadRoutes } from './uploads/routes';
+import { mapRoutes } from './map/routes';
+import { cloudRoutes } from './cloud/routes';
+import { univerifyFor } from './cloud/univerify';
+import { pageRoutes } from './pages/routes';
+import { sandboxRoutes } from './sandbox/routes';
+import { ok, refused } from './http/envelope';
+import { Refusal } from './refusal';
 import { seedDemo } from './seed/demo';
 
 declare module 'fastify' {
@@ -45,19 +61,44 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (settings.demo) seedDemo(ctx, { pictures: options.seedPictures ?? true });
   const app = Fastify({ logger: false, bodyLimit: settings.uploadMaxBytes + 64 * 1024, trustProxy: false });
   app.decorate('ctx', ctx);
-  answerFaultsWithEnvelopes(app, ctx);
-  await app.register(async (api) => {
-    useFormBodies(api);
-    registerApiRoutes(api, ctx);
-  });
-  await registerEdges(app, ctx);
   app.addHook('onClose', async () => {
     store.close();
   });
-  return app;
-}
 
-/** Stops listening and closes the database. */
-export async function closeApp(app: FastifyInstance): Promise<void> {
-  await app.close();
+  await app.register(formBodies);
+  await app.register(replies, { log: ctx.log });
+  await app.register(auth, { findUser: (token) => userForToken(ctx, token) });
+
+  await app.register(accountRoutes);
+  await app.register(catalogueRoutes);
+  await app.register(customerRoutes);
+  await app.register(orderRoutes);
+  await app.register(technicianRoutes);
+  await app.register(uploadRoutes, {
+    dataDir: settings.dataDir,
+    maxBytes: settings.uploadMaxBytes,
+    timeZone: settings.timeZone,
+    originOf: (request) => originOf(settings, request),
+  });
+  await app.register(cloudRoutes, {
+    cityRangeKm: settings.cityRangeKm,
+    latestVersion: settings.latestVersion,
+    androidPackage: settings.androidPackage,
+    iosAppId: settings.iosAppId,
+    univerify: univerifyFor(ctx),
+    oneTapSandbox: settings.demo,
+    signInByMobile(mobile, request) {
+      try {
+        return ok(signInByMobile(ctx, mobile, originOf(settings, request)), '登录成功');
+      } catch (err) {
+        if (err instanceof Refusal) return refused(err.message);
+        throw err;
+      }
+    },
+    log: (line) => ctx.log.error(line),
+  });
+  await app.register(mapRoutes, { mapKey: settings.mapKey });
+  await app.register(pageRoutes);
+  if (settings.demo) await app.register(sandboxRoutes);
+  return app;
 }

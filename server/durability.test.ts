@@ -31,9 +31,9 @@ interface Service {
   output: () => string;
 }
 
-/** Starts `server/main.ts` on ephemeral ports and waits for the address it prints. */
+/** Starts `server/entry/main.ts` on ephemeral ports and waits for the address it prints. */
 function startService(): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/entry/main.ts'], {
     cwd: root,
     env: { ...process.env, DEMO: '1', HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],

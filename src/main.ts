@@ -2,12 +2,17 @@
 // privacy prompt before opening its entry screen), and the shell around it.
 import './styles/theme.css';
 import { startApp } from './app/boot';
+import { entryRoute, pagesWith } from './app/routes';
 import { settings } from './app/settings';
+import { page as startPage } from './pages/index/index';
+import StartView from './pages/index/index.vue';
 import { createWebPlatform } from './platform/web';
 import { mountShell } from './shell/mount';
 
 const platform = createWebPlatform(settings);
-const running = startApp(platform, { settings });
+// The entry screen comes with this module: it is up before the page table of
+// every other screen has arrived.
+const running = startApp(platform, { settings, load: pagesWith({ [entryRoute]: { definition: startPage, view: StartView } }) });
 const target = document.getElementById('app');
 if (!target) throw new Error('index.html has no #app element');
 

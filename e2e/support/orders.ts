@@ -1,7 +1,7 @@
-// The customer's side of a technician journey, taken through the service's
-// HTTP API as the client takes it: sign in with a code from the SMS outbox,
-// book and pay an order for a technician, confirm completion and evaluate;
-// and the staff's side through the admin command.
+// Journeys' calls to the service's HTTP API, taken as the client takes them:
+// sign in with a code from the SMS outbox, any request-layer call, the
+// customer's confirmation and evaluation of a finished order; and the staff's
+// side through the admin command. (Booking and paying: booking.ts.)
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { encodeForm } from '../../contract/form';
@@ -41,41 +41,6 @@ export async function signIn(origin: string, mobile: string): Promise<SignedIn> 
   return { token, user: await call(origin, '/api/user/userInfo', {}, token) };
 }
 
-export interface OrderFor {
-  technicianId: number;
-  projectId?: number;
-  /** "今天", "明天" or "后天". */
-  day?: string;
-  slot?: string;
-}
-
-/** Books an order at the customer's first address and pays it in the sandbox; resolves with its id once paid. */
-export async function payOrderFor(origin: string, token: string, order: OrderFor): Promise<number> {
-  const [address] = await call<{ id: number; longitude: string; latitude: string }[]>(origin, '/api/user/userAddressList', {}, token);
-  const placed = await call<{ order_id: number }>(
-    origin,
-    '/api/order/add',
-    {
-      project_id: order.projectId ?? 1,
-      technician_id: order.technicianId,
-      address_id: address.id,
-      subscribe_time: [order.day ?? '后天', order.slot ?? '10:00'],
-      number: 1,
-      remark: '',
-    },
-    token,
-  );
-  const payment = await call<{ trade_no: string }>(origin, '/api/order/pay', { order_id: placed.order_id, type: 1 }, token);
-  const paid = await fetch(`${origin}/sandbox/pay`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ trade_no: payment.trade_no }),
-  });
-  const body = (await paid.json()) as Envelope;
-  if (body.code !== 1) throw new Error(`sandbox payment answered ${body.code}: ${body.msg}`);
-  return placed.order_id;
-}
-
 /** The customer confirms completion and gives five stars. */
 export async function confirmAndEvaluate(origin: string, token: string, orderId: number, remark = '手法很专业，准时到达'): Promise<void> {
   await call(origin, '/api/order/userOrdeComplete', { order_id: orderId }, token);
@@ -84,7 +49,7 @@ export async function confirmAndEvaluate(origin: string, token: string, orderId:
 
 /** `npm run admin -- <args>` against a journey's data folder; resolves with what it printed. */
 export async function admin(dataDir: string, ...args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/entry/admin.ts', ...args], {
     cwd: projectRoot,
     env: { ...process.env, DATA_DIR: dataDir },
   });

@@ -21,7 +21,8 @@ export interface RunningService {
   readonly dataDir: string;
   /** Everything the process wrote, for failure messages. */
   output(): string;
-  stop(): Promise<void>;
+  /** Ends the process; `keepData` leaves the data folder for a restart. */
+  stop(options?: { keepData?: boolean }): Promise<void>;
 }
 
 export interface ServiceOptions {
@@ -29,19 +30,26 @@ export interface ServiceOptions {
   env?: Record<string, string>;
   /** Milliseconds to wait for the service to answer. */
   startTimeoutMs?: number;
+  /** Fixed ports, e.g. to start a stopped service again where the open pages expect it. */
+  port?: number;
+  socketPort?: number;
+  /** An existing data folder, kept by an earlier stop (a restart); removed on stop like one of its own. */
+  dataDir?: string;
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error('dist/index.html is missing: build the client first (npm run build)');
   }
-  const [port, socketPort] = await freePorts(2);
-  const dataDir = await mkdtemp(join(tmpdir(), 'quorvel-e2e-'));
+  const [freeA, freeB] = await freePorts(2);
+  const port = options.port ?? freeA;
+  const socketPort = options.socketPort ?? freeB;
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'quorvel-e2e-')));
   const host = '127.0.0.1';
   const origin = `http://${host}:${port}`;
   let log = '';
 
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/entry/main.ts'], {
     cwd: projectRoot,
     env: {
       ...process.env,
@@ -60,14 +68,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
 
-  const stop = async (): Promise<void> => {
+  const stop = async (stopOptions: { keepData?: boolean } = {}): Promise<void> => {
     if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM');
       const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
       await exited;
       clearTimeout(timer);
     }
-    await rm(dataDir, { recursive: true, force: true });
+    if (!stopOptions.keepData) await rm(dataDir, { recursive: true, force: true });
   };
 
   const deadline = Date.now() + (options.startTimeoutMs ?? 60000);

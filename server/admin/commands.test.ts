@@ -58,7 +58,7 @@ describe('the admin command line', () => {
   it('works on DATA_DIR\'s database beside the running service', async () => {
     const token = await svc.signIn('13900000303');
     const env = { ...process.env, DATA_DIR: svc.dataDir };
-    const cli = (...args: string[]) => run(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], { env, cwd: process.cwd() });
+    const cli = (...args: string[]) => run(process.execPath, ['--import', 'tsx', 'server/entry/admin.ts', ...args], { env, cwd: process.cwd() });
     const { stdout } = await cli('notice', '来自命令行的通知', '--to', '13900000303');
     expect(stdout).toMatch(/posted to 13900000303/);
     expect((await svc.post('/api/order/notice', {}, token)).data[0].content).toBe('来自命令行的通知');

@@ -3,7 +3,8 @@
 // the same output.
 
 import type { ServiceContext } from '../context';
-import { Refusal } from '../http/envelope';
+import { refuse } from './refusal';
+import { applicationOf, applicationsWaiting, newestComplaints, userIdByMobile, withdrawalsWithNames } from './queries';
 import { formatDateTime } from '../time';
 import { yuan } from '../money';
 import { readOutbox } from '../accounts/sms';
@@ -36,19 +37,14 @@ function time(ctx: ServiceContext, s: number | null): string {
 }
 
 function applications(ctx: ServiceContext): string[] {
-  const rows = ctx.store.all<{ id: number; name: string; mobile: string; submitted_at: number }>(
-    'SELECT t.id, t.name, u.mobile, t.submitted_at FROM technicians t JOIN users u ON u.id = t.user_id WHERE t.authentication_status = 1 ORDER BY t.submitted_at',
-  );
+  const rows = applicationsWaiting(ctx.store);
   if (rows.length === 0) return ['no applications waiting for review'];
   return rows.map((r) => `#${r.id}  ${r.name}  ${r.mobile}  submitted ${time(ctx, r.submitted_at)}`);
 }
 
 function application(ctx: ServiceContext, id: number): string[] {
-  const t = ctx.store.get<Record<string, string | number>>(
-    'SELECT t.*, u.mobile FROM technicians t JOIN users u ON u.id = t.user_id WHERE t.id = ?',
-    [id],
-  );
-  if (!t) throw new Refusal(`no technician application ${id}`);
+  const t = applicationOf(ctx.store, id);
+  if (!t) refuse(`no technician application ${id}`);
   const short = Object.fromEntries(Object.entries(ITEM_NAMES).map(([k, v]) => [v, k]));
   return [
     `#${id}  ${t.name}  ${t.mobile}  ${STATUS(Number(t.authentication_status))}`,
@@ -58,11 +54,11 @@ function application(ctx: ServiceContext, id: number): string[] {
 }
 
 function review(ctx: ServiceContext, id: number, args: string[]): string[] {
-  if (args.length === 0) throw new Refusal('say which items to approve or reject, e.g. review 3 all=approve card=reject');
+  if (args.length === 0) refuse('say which items to approve or reject, e.g. review 3 all=approve card=reject');
   const decisions: Partial<Record<ReviewFlag, Decision>> = {};
   for (const arg of args) {
     const [item, decision] = arg.split('=');
-    if (decision !== 'approve' && decision !== 'reject') throw new Refusal(`"${arg}": say <item>=approve or <item>=reject`);
+    if (decision !== 'approve' && decision !== 'reject') refuse(`"${arg}": say <item>=approve or <item>=reject`);
     for (const flag of item === 'all' ? REVIEW_FLAGS : [itemFlag(item)]) decisions[flag] = decision;
   }
   const outcome = reviewApplication(ctx, id, decisions);
@@ -76,15 +72,13 @@ function withdrawalLine(ctx: ServiceContext, w: WithdrawalRow & { name: string }
 }
 
 function withdrawals(ctx: ServiceContext, all: boolean): string[] {
-  const rows = ctx.store.all<WithdrawalRow & { name: string }>(
-    `SELECT w.*, t.name FROM withdrawals w LEFT JOIN technicians t ON t.id = w.technician_id ${all ? '' : 'WHERE w.status = 1'} ORDER BY w.id`,
-  );
+  const rows = withdrawalsWithNames(ctx.store, all);
   return rows.length ? rows.map((w) => withdrawalLine(ctx, w)) : [all ? 'no withdrawals' : 'no pending withdrawals'];
 }
 
 function number(text: string | undefined, what: string): number {
   const n = Number(text);
-  if (!text || !Number.isSafeInteger(n) || n <= 0) throw new Refusal(`${what} must be a number`);
+  if (!text || !Number.isSafeInteger(n) || n <= 0) refuse(`${what} must be a number`);
   return n;
 }
 
@@ -92,22 +86,20 @@ function notice(ctx: ServiceContext, args: string[]): string[] {
   const to = args.indexOf('--to');
   const mobile = to >= 0 ? args[to + 1] : undefined;
   const text = (to >= 0 ? [...args.slice(0, to), ...args.slice(to + 2)] : args).join(' ').trim();
-  if (!text) throw new Refusal('say what the notice says');
-  if (text.length > 500) throw new Refusal('a notice is at most 500 characters');
+  if (!text) refuse('say what the notice says');
+  if (text.length > 500) refuse('a notice is at most 500 characters');
   let userId: number | null = null;
   if (mobile !== undefined) {
-    const user = ctx.store.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', [mobile]);
-    if (!user) throw new Refusal(`no user with the number ${mobile}`);
-    userId = user.id;
+    const user = userIdByMobile(ctx.store, mobile);
+    if (user === undefined) refuse(`no user with the number ${mobile}`);
+    userId = user;
   }
   const id = postNotice(ctx, text, userId);
   return [`notice #${id} posted to ${mobile ?? 'everyone'}`];
 }
 
 function complaints(ctx: ServiceContext): string[] {
-  const rows = ctx.store.all<{ id: number; type: string; order_no: string; remarks: string; images: string; created_at: number; mobile: string | null }>(
-    'SELECT c.*, u.mobile FROM complaints c LEFT JOIN users u ON u.id = c.user_id ORDER BY c.id DESC LIMIT 100',
-  );
+  const rows = newestComplaints(ctx.store);
   if (rows.length === 0) return ['no complaints'];
   return rows.map((c) => `#${c.id}  ${time(ctx, c.created_at)}  ${c.mobile ?? '(closed account)'}  [${c.type}]${c.order_no ? ` order ${c.order_no}` : ''}  ${c.remarks}  ${(JSON.parse(c.images) as string[]).join(' ')}`);
 }
@@ -125,7 +117,7 @@ export function runAdmin(ctx: ServiceContext, argv: string[]): string[] {
       return withdrawals(ctx, args[0] === 'all');
     case 'withdrawal': {
       const [decision, id, ...reason] = args;
-      if (decision !== 'pay' && decision !== 'reject') throw new Refusal('say withdrawal pay <id> or withdrawal reject <id> [reason]');
+      if (decision !== 'pay' && decision !== 'reject') refuse('say withdrawal pay <id> or withdrawal reject <id> [reason]');
       const w = settleWithdrawal(ctx, number(id, 'withdrawal id'), decision, reason.join(' ').slice(0, 200));
       return [`withdrawal #${w.id} ${decision === 'pay' ? 'marked paid' : 'rejected'}: ${yuan(w.money_cents)}`];
     }

@@ -4,7 +4,8 @@
 
 import type { ServiceContext } from '../context';
 import { seconds } from '../context';
-import { refuse } from '../http/envelope';
+import { refuse } from './refusal';
+import { makeTechnicianAccount, recordReview, technicianForReview } from './queries';
 import { postNotice } from '../customer/notices';
 import { REVIEW_FLAGS } from '../../contract/records/technician';
 import type { ReviewFlag } from '../../contract/records/technician';
@@ -46,21 +47,16 @@ export interface ReviewOutcome {
 
 export function reviewApplication(ctx: ServiceContext, technicianId: number, decisions: Partial<Record<ReviewFlag, Decision>>): ReviewOutcome {
   return ctx.store.tx(() => {
-    const t = ctx.store.get<Record<string, number>>('SELECT * FROM technicians WHERE id = ?', [technicianId]);
+    const t = technicianForReview(ctx.store, technicianId);
     if (!t) refuse(`no technician application ${technicianId}`);
     const flags = Object.fromEntries(
       REVIEW_FLAGS.map((f) => [f, decisions[f] === 'approve' ? 1 : decisions[f] === 'reject' ? 2 : t[f]]),
     ) as Record<ReviewFlag, number>;
     const values = REVIEW_FLAGS.map((f) => flags[f]);
     const status = values.includes(2) ? 3 : values.every((v) => v === 1) ? 2 : 1;
-    ctx.store.run(`UPDATE technicians SET ${REVIEW_FLAGS.map((f) => `${f} = ?`).join(', ')}, authentication_status = ?, reviewed_at = ? WHERE id = ?`, [
-      ...values,
-      status,
-      seconds(ctx),
-      technicianId,
-    ]);
+    recordReview(ctx.store, technicianId, flags, status, seconds(ctx));
     if (status === 2) {
-      ctx.store.run('UPDATE users SET type = 2 WHERE id = ?', [t.user_id]);
+      makeTechnicianAccount(ctx.store, t.user_id);
       postNotice(ctx, '恭喜，您的技师资料已通过审核，现在可以进入技师后台接单了。', t.user_id);
     } else if (status === 3) {
       const rejected = REVIEW_FLAGS.filter((f) => flags[f] === 2).map((f) => ITEM_TEXT[f]);

@@ -12,7 +12,7 @@ import type {
   TechnicianDetails,
   TechnicianSummary,
 } from '../../contract/records/catalogue';
-import { list, nullable, number, numberOrEmpty, page, record, text } from '../http/schema';
+import { list, nullable, number, numberOrText, page, record, text } from '../http/schema';
 
 const projectFields = {
   project_id: number,
@@ -43,7 +43,7 @@ const technicianFields = {
   label_ids_text: list(text),
   score: number,
   order_number: number,
-  location: numberOrEmpty,
+  location: numberOrText,
   business_name: text,
   array_images_text: list(text),
 };

@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerCloudFunctions, versionNumber } from './functions';
+import { cloudRoutes, versionNumber } from './routes';
 import { createUniverifyStore } from './univerify';
 
 const signedIn: string[] = [];
@@ -12,7 +12,7 @@ let app: FastifyInstance;
 beforeAll(async () => {
   app = Fastify();
   await app.register(formbody);
-  await registerCloudFunctions(app, {
+  await app.register(cloudRoutes, {
     cityRangeKm: 50,
     latestVersion: '6.1.0',
     androidPackage: 'com.quorvel.daojia',
@@ -169,7 +169,7 @@ describe('one-tap sandbox', () => {
 
   it('is not there when the service does not run the sandbox', async () => {
     const plain = Fastify();
-    await registerCloudFunctions(plain, {
+    await plain.register(cloudRoutes, {
       cityRangeKm: 50,
       latestVersion: '6.0.0',
       androidPackage: 'a',

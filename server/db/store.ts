@@ -64,14 +64,25 @@ function shaped(st: Database.Statement, shape: Shape, values: unknown[]): unknow
   return shape.make(values);
 }
 
+function openDatabase(file: string): Database.Database {
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    // NORMAL keeps every committed transaction across a process crash in WAL
+    // mode; only an OS crash or power loss may lose the last few.
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    return db;
+  } catch (err) {
+    db?.close();
+    throw new Error(`the database ${file} could not be opened: ${(err as Error).message}`, { cause: err });
+  }
+}
+
 export function openSqliteStore(file: string): Store {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  // NORMAL keeps every committed transaction across a process crash in WAL
-  // mode; only an OS crash or power loss may lose the last few.
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  const db = openDatabase(file);
   const cache = new Map<string, Prepared>();
   const prepare = (sql: string): Prepared => {
     let p = cache.get(sql);

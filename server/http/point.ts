@@ -4,10 +4,11 @@
 
 import type { ServiceContext } from '../context';
 import type { Point } from '../geo';
-import { refuse } from './envelope';
+import { Refusal, refuser } from '../refusal';
 import type { Fields } from './fields';
 
 const BAD = '位置信息不正确，请重新选择位置';
+const refuse: (msg: string) => never = refuser(Refusal);
 
 export function pointOf(ctx: ServiceContext, fields: Fields): Point {
   const lat = fields.optionalNumber('lat', { min: -90, max: 90, invalid: BAD });

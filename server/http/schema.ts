@@ -21,9 +21,7 @@ const of = <T>(json: Json): Schema<T> => ({ json });
 export const text: Schema<string> = of({ type: 'string' });
 export const number: Schema<number> = of({ type: 'number' });
 export const boolean: Schema<boolean> = of({ type: 'boolean' });
-/** A number, or "" where there is none (a distance to an unknown position). */
-export const numberOrEmpty: Schema<number | ''> = of({ type: ['number', 'string'] });
-/** A number or its decimal text, as one field is sent to each side. */
+/** A number or a text: a distance that may be "", a status sent to each side in its own form. */
 export const numberOrText: Schema<number | string> = of({ type: ['number', 'string'] });
 
 export function nullable<T>(inner: Schema<T>): Schema<T | null> {

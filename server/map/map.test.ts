@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DISTRICTS, PLACES, districtOf } from './gazetteer';
-import { registerMap } from './routes';
+import { mapRoutes } from './routes';
 import { distanceM, inputTips, readPoint, reverseGeocode } from './search';
 
 const KEY = 'quorvel-demo-map-key';
@@ -10,7 +10,7 @@ let app: FastifyInstance;
 
 beforeAll(async () => {
   app = Fastify();
-  await registerMap(app, { mapKey: KEY });
+  await app.register(mapRoutes, { mapKey: KEY });
   await app.ready();
 });
 afterAll(() => app.close());

@@ -2,7 +2,7 @@
 // reverse geocoding, GET with a key in the query, answered in the provider's
 // status/info/infocode form (status "1" = fine, "0" = refused).
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { inputTips, readPoint, reverseGeocode } from './search';
 
 export interface MapOptions {
@@ -20,7 +20,7 @@ const one = (q: Query, name: string): string => {
   return (Array.isArray(v) ? v[0] : v) ?? '';
 };
 
-export async function registerMap(app: FastifyInstance, options: MapOptions): Promise<void> {
+export const mapRoutes: FastifyPluginAsync<MapOptions> = async (app, options) => {
   const keyOk = (q: Query) => one(q, 'key') === options.mapKey;
 
   app.get<{ Querystring: Query }>('/v3/assistant/inputtips', async (request) => {
@@ -50,4 +50,4 @@ export async function registerMap(app: FastifyInstance, options: MapOptions): Pr
     if (!point) return BAD_PARAMS;
     return { status: '1', info: 'OK', infocode: '10000', regeocode: reverseGeocode(point) };
   });
-}
+};

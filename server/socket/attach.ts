@@ -1,9 +1,8 @@
 // Starts the new-order socket beside a built service: the hub checks tokens
-// against the service's own sign-ins, and order payment reaches it through the
-// context.
+// through the service's own sign-ins (the auth plugin's `sessions`), and
+// order payment reaches it through the context.
 
 import type { FastifyInstance } from 'fastify';
-import { tokenBelongsTo } from '../accounts/tokens';
 import { createSocketHub } from './hub';
 import type { SocketHub } from './hub';
 
@@ -13,7 +12,7 @@ export async function startSocketHub(app: FastifyInstance, options: { host: stri
     host: options.host,
     port: options.port,
     pingIntervalMs: options.pingIntervalMs,
-    verify: (uid, token) => tokenBelongsTo(ctx, uid, token.trim()),
+    verify: (uid, token) => app.sessions.userFor(token)?.id === uid,
     log: (line) => ctx.log.info(line),
   });
   ctx.hub = hub;

@@ -76,6 +76,12 @@ export async function createSocketHub(options: SocketHubOptions): Promise<Socket
     res.end('WebSocket only');
   });
   const wss = new WebSocketServer({ server: http, maxPayload: 4096, perMessageDeflate: false });
+  // The WebSocket server repeats its HTTP server's errors. One while starting (a busy port) fails
+  // the start below; one later is only logged, rather than ending the process unhandled.
+  let started = false;
+  wss.on('error', (err) => {
+    if (started) log(`socket: ${err.message}`);
+  });
 
   function attach(peer: Peer, uid: number): void {
     peer.uid = uid;
@@ -189,6 +195,7 @@ export async function createSocketHub(options: SocketHubOptions): Promise<Socket
       resolve();
     });
   });
+  started = true;
   const port = (http.address() as AddressInfo).port;
 
   return {

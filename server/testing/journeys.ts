@@ -1,5 +1,6 @@
 // Steps that many contract tests share, taken through HTTP as the client takes them.
 
+import type { ApiEnvelope } from '../../contract/envelope';
 import type { TestService } from './service';
 
 export const CUSTOMER = '13800000001';
@@ -35,7 +36,12 @@ export async function createOrder(svc: TestService, token: string, b: Booking = 
 }
 
 /** Pays an order through the sandbox the way the web payment sheet does (JSON {trade_no}). */
-export async function payOrder(svc: TestService, token: string, orderId: number, type = 1) {
+export async function payOrder(
+  svc: TestService,
+  token: string,
+  orderId: number,
+  type = 1,
+): Promise<ApiEnvelope<any> & { status: number; orderInfo?: any }> {
   const pay = await svc.post('/api/order/pay', { order_id: orderId, type }, token);
   if (pay.code !== 1) return pay;
   const res = await fetch(`${svc.url}/sandbox/pay`, {
@@ -43,7 +49,7 @@ export async function payOrder(svc: TestService, token: string, orderId: number,
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ trade_no: pay.data.trade_no }),
   });
-  return { ...(await res.json()), status: res.status, orderInfo: pay.data };
+  return { ...((await res.json()) as ApiEnvelope), status: res.status, orderInfo: pay.data };
 }
 
 export async function paidOrder(svc: TestService, token: string, b: Booking = {}): Promise<number> {

@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCanvas, encodePng } from '../seed/png';
 import { sniffImage } from './image-type';
 import { parseMultipart } from './multipart';
-import { registerUploads } from './routes';
+import { auth } from '../plugins/auth';
+import { uploadRoutes } from './routes';
 
 const png = encodePng(createCanvas(4, 3));
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
@@ -25,12 +26,8 @@ beforeAll(async () => {
   app = Fastify();
   // The service decodes forms at the root; the upload must still see raw bytes.
   await app.register(formbody);
-  await registerUploads(app, {
-    dataDir,
-    maxBytes: MAX,
-    timeZone: 'Asia/Shanghai',
-    requireUser: (token) => (token === 'good' ? { id: 1 } : null),
-  });
+  await app.register(auth, { findUser: (token) => (token === 'good' ? { id: 1, mobile: '13800000001', type: 1 } : null) });
+  await app.register(uploadRoutes, { dataDir, maxBytes: MAX, timeZone: 'Asia/Shanghai' });
   app.post('/api/echo', async (req) => ({ code: 1, msg: '', data: req.body }));
   base = await app.listen({ port: 0, host: '127.0.0.1' });
 });

@@ -10,7 +10,6 @@ import type { Settings } from './settings';
 import { hasToken, writeHome } from './store-keys';
 import type { KeyValueStore, Notices, Platform, PositionFix } from '../platform/types';
 import { Endpoints } from '../../contract/endpoints';
-import type { FormValue } from '../../contract/form';
 import { isRecord, textOf } from '../../contract/read';
 import { readAboutUs } from '../../contract/records/catalogue';
 import { emptyApplicationDraft } from '../../contract/records/technician';
@@ -24,10 +23,12 @@ export type { ApplicationDraft } from '../../contract/records/technician';
 export { emptyApplicationDraft } from '../../contract/records/technician';
 
 /**
- * The application draft, or the technician profile that replaced it, kept
- * whole (it carries fields no screen reads, sent back on a resubmission).
+ * The application draft, or the technician profile that replaced it. The
+ * profile's own fields (status, review flags, workspace settings) are there
+ * only once a profile was loaded; it is kept whole, so fields no screen reads
+ * travel back unchanged on a resubmission.
  */
-export type GlobalData = ApplicationDraft & { [field: string]: FormValue };
+export type GlobalData = ApplicationDraft & Partial<Omit<TechnicianProfile, keyof ApplicationDraft>>;
 
 export type { HttpCall } from '../service/request';
 

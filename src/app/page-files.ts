@@ -6,7 +6,7 @@
 // the route list.
 
 import type { Component } from 'vue';
-import type { PageDefinition } from './page';
+import type { PageDefinition, PageModule } from './page';
 
 // Keys look like "../pages/home/home.ts" (relative to this file).
 export const definitionFiles = import.meta.glob<{ page: PageDefinition<object, never> }>([
@@ -114,3 +114,33 @@ export const viewFiles = import.meta.glob<{ default: Component }>([
     '../pages/details/shangjia.vue',
     '../pages/unavailable.vue',
 ]);
+
+const UNAVAILABLE = 'pages/unavailable';
+
+function fileKey(path: string, ext: 'ts' | 'vue'): string {
+  return `../${path}.${ext}`;
+}
+
+/** Whether the screen's own files exist (otherwise it opens as "not yet available"). */
+export function isBuilt(path: string): boolean {
+  return fileKey(path, 'ts') in definitionFiles && fileKey(path, 'vue') in viewFiles;
+}
+
+function chunkPath(path: string): string {
+  return isBuilt(path) ? path : UNAVAILABLE;
+}
+
+export async function loadDefinition(path: string): Promise<PageModule['definition']> {
+  const load = definitionFiles[fileKey(chunkPath(path), 'ts')];
+  if (!load) throw new Error(`no page definition for ${path}`);
+  const mod = await load();
+  return mod.page as PageModule['definition'];
+}
+
+export async function loadPage(path: string): Promise<PageModule> {
+  const chunk = chunkPath(path);
+  const loadView = viewFiles[fileKey(chunk, 'vue')];
+  if (!loadView) throw new Error(`no page view for ${path}`);
+  const [definition, view] = await Promise.all([loadDefinition(path), loadView()]);
+  return { definition, view: view.default, ...(chunk === path ? {} : { standIn: true }) };
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { findRoute, isBuilt, loadDefinition, routes, tabBar } from './routes';
+import { isBuilt } from './page-files';
+import { findRoute, loadDefinition, routes, tabBar } from './routes';
 import { createHarness } from '../testing/harness';
 
 describe('route registry', () => {

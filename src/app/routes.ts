@@ -4,8 +4,6 @@
 // it is opened; a route whose files are not there yet opens the shared
 // "not yet available" page with the route's title.
 
-import type { Component } from 'vue';
-import { definitionFiles, viewFiles } from './page-files';
 import type { PageModule } from './page';
 
 export interface RouteEntry {
@@ -119,7 +117,7 @@ export function findRoute(path: string): RouteEntry | undefined {
   return byPath.get(path.replace(/^\/+/, ''));
 }
 
-/** A tab's picture is drawn by the shell (src/shell/tab-icons.ts), keyed by its page. */
+/** A tab's pictures are icons of the set, chosen by the shell (src/shell/TabBar.vue) by its page. */
 export interface TabItem {
   readonly pagePath: string;
   readonly text: string;
@@ -136,37 +134,25 @@ export const tabBar = Object.freeze({
   ] as const satisfies readonly TabItem[]),
 });
 
-const definitions = definitionFiles;
-const views = viewFiles;
-
-const UNAVAILABLE = 'unavailable';
-
-function fileKey(path: string, ext: 'ts' | 'vue'): string {
-  return `../${path}.${ext}`;
-}
-
-/** Whether the screen's own files exist (otherwise it opens as "not yet available"). */
-export function isBuilt(path: string): boolean {
-  return fileKey(path, 'ts') in definitions && fileKey(path, 'vue') in views;
-}
-
-function chunkPath(path: string): string {
-  return isBuilt(path) ? path : `pages/${UNAVAILABLE}`;
-}
+// The page table (every route's two files) is a module of its own, fetched
+// as soon as this one runs but not waited for by the entry screen, which the
+// entry module brings along itself (see pagesWith).
+const pageFiles = (): Promise<typeof import('./page-files')> => import('./page-files');
+void pageFiles().catch(() => {
+  // Not fetched now (no network): the first navigation asks again.
+});
 
 /** The screen's definition alone (tests run pages without their views). */
 export async function loadDefinition(path: string): Promise<PageModule['definition']> {
-  const load = definitions[fileKey(chunkPath(path), 'ts')];
-  if (!load) throw new Error(`no page definition for ${path}`);
-  const mod = await load();
-  return mod.page as PageModule['definition'];
+  return (await pageFiles()).loadDefinition(path);
 }
 
 /** Definition and view, fetched side by side; `standIn` when the screen is not built yet. */
 export async function loadPage(path: string): Promise<PageModule> {
-  const chunk = chunkPath(path);
-  const loadView = views[fileKey(chunk, 'vue')];
-  if (!loadView) throw new Error(`no page view for ${path}`);
-  const [definition, view] = await Promise.all([loadDefinition(path), loadView()]);
-  return { definition, view: view.default, ...(chunk === path ? {} : { standIn: true }) };
+  return (await pageFiles()).loadPage(path);
+}
+
+/** A loader that opens the given screens from modules already at hand and every other one by its files. */
+export function pagesWith(atHand: Readonly<Record<string, PageModule>>): (entry: RouteEntry) => PageModule | Promise<PageModule> {
+  return (entry) => atHand[entry.path] ?? loadPage(entry.path);
 }

@@ -40,7 +40,7 @@ describe('the place search', () => {
   });
 
   it('a search without an answer keeps the list and lets the next change search again', async () => {
-    const { h, p, tips } = await openSearch();
+    const { p, tips } = await openSearch();
     tips.resolveWith([tip('A')], { once: true });
     await p.ops.input('a');
     tips.rejectWith(new Error('timeout'), { once: true });
@@ -58,10 +58,11 @@ describe('the place search', () => {
     h.platform.position.refuse();
     await p.ops.locate();
     await p.ops.input('a');
-    h.platform.position.answer({ longitude: 108.9, latitude: 34.3 });
+    h.platform.position.answer({ longitude: 108.94464630614051, latitude: 34.21839359180548 });
     await p.ops.locate();
     await p.ops.input('ab');
-    expect(tips.calls.map((c) => c.args.location)).toEqual(['', '108.9,34.3']);
+    // At most six decimals: the provider refuses more.
+    expect(tips.calls.map((c) => c.args.location)).toEqual(['', '108.944646,34.218394']);
     expect(h.toasts).toEqual([]);
   });
 });

@@ -18,6 +18,12 @@ export interface PlaceSearchState {
   jwd: string;
 }
 
+/**
+ * The provider refuses a position with more than six decimals (a browser's
+ * fix has about fifteen); six are a tenth of a metre.
+ */
+const degrees = (v: number): string => String(Number(v.toFixed(6)));
+
 export const placeSearchState = (): PlaceSearchState => ({ dq: '', strai: true, list: [], jwd: '' });
 
 export interface PlaceSearchOptions {
@@ -53,7 +59,7 @@ export function placeSearch(ctx: PageContext, state: PlaceSearchState, options: 
     async locate() {
       try {
         const fix = await platform.position.getLocation({ geocode: false });
-        state.jwd = `${fix.longitude},${fix.latitude}`;
+        state.jwd = `${degrees(fix.longitude)},${degrees(fix.latitude)}`;
       } catch {
         // Searches go on without a position.
       }

@@ -29,7 +29,7 @@ export function createGuard(onError: Report): Guard {
     try {
       const result = fn();
       if (!isThenable(result)) return result;
-      return (result as Promise<unknown>).then(
+      return (result as unknown as Promise<unknown>).then(
         (v) => v,
         (err: unknown) => {
           report(err, where);

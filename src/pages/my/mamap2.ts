@@ -9,6 +9,8 @@ import { definePage } from '../../app/page';
 import { readMamap2, readMymap, removeMamap2 } from '../../app/store-keys';
 import { Endpoints } from '../../../contract/endpoints';
 import type { AddressFields } from '../../../contract/endpoints';
+import { listOf } from '../../../contract/read';
+import { readAddress } from '../../../contract/records/customer';
 import type { Address } from '../../../contract/records/customer';
 import type { InputTip } from '../../platform/types';
 import { readQuery, route } from '../../kit/route';
@@ -103,7 +105,7 @@ export const page = definePage((ctx) => {
     onLoad(query: Record<string, string | undefined>): void {
       const item = readQuery('pages/my/mamap2', query).item;
       // An index the stored list does not have (it changed meanwhile) edits nothing: it adds.
-      const entry = typeof item === 'number' ? readMymap<Address>(app.store)?.[item] : undefined;
+      const entry = typeof item === 'number' ? listOf(readMymap(app.store), readAddress)?.[item] : undefined;
       if (entry) fillFrom(entry);
       else {
         state.zhuang = 0;

@@ -57,7 +57,7 @@ export const page = definePage((ctx) => {
   const hooks = {
     onLoad(): Promise<void> {
       // The last list received shows at once, until the reply replaces it.
-      state.maplist = readMymap<Address>(app.store) ?? [];
+      state.maplist = listOf(readMymap(app.store), readAddress) ?? [];
       return refresh();
     },
     /** Every show, the first included: fresh after the editor. */

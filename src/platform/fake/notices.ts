@@ -79,7 +79,9 @@ export class FakeNotices implements Notices {
 
   get toasts(): ToastOptions[] {
     // `mask` only where a screen asked for it, so the plain toasts compare as they always did.
-    return this.log.flatMap((e) => (e.kind === 'toast' ? [{ title: e.title, icon: e.icon, duration: e.duration, ...(e.mask ? { mask: true } : {}) }] : []));
+    return this.log.flatMap((e) =>
+      e.kind === 'toast' ? [{ title: e.title, icon: e.icon, duration: e.duration, ...(e.mask ? { mask: true } : {}) }] : [],
+    );
   }
 
   get toastTitles(): string[] {

@@ -1,22 +1,21 @@
 // The platform in a phone browser, assembled from one small module per service.
 // The services the first screen never uses (notices, the device position, the
-// one-tap and payment sheets, the map's input tips) are fetched on first use,
-// or by `preload` once the first screen is up, so they are not part of it.
+// picture picker and upload, documents, sharing, the one-tap and payment
+// sheets, the map's input tips) are fetched on first use, or by `preload`
+// once the first screen is up, so they are not part of it. Those that must
+// act within the user's tap (the picker, documents, sharing) are preloaded,
+// so by the time a screen offers them they run at once.
 
 import { createWebCloud } from './cloud';
 import { createWebDialer, createWebVibration } from './device';
-import { createWebFiles } from './files';
 import { createWebHttp } from './http';
 import { onDemand } from './on-demand';
-import { createWebPicker } from './picker';
 import { createWebRuntime } from './runtime';
 import type { WebSettings } from './settings';
-import { createWebShare } from './share';
 import { createWebSockets } from './sockets';
 import { createWebSound } from './sound';
 import { browserStorageArea, createPrefixedStore, createStoredPrivacy } from './store';
-import { createWebUploader } from './uploader';
-import type { MapTips, Notices, OneTapLogin, Payment, Platform, Position } from '../types';
+import type { Files, ImagePicker, MapTips, Notices, OneTapLogin, Payment, Platform, Position, Share, Uploader } from '../types';
 
 export type { WebSettings } from './settings';
 
@@ -33,6 +32,10 @@ export function createWebPlatform(settings: WebSettings): WebPlatform {
   const oneTap = onDemand(() => import('./one-tap').then((m) => m.createWebOneTap(http, settings)));
   const payment = onDemand(() => import('./payment').then((m) => m.createWebPayment(http, settings)));
   const mapTips = onDemand(() => import('./map-tips').then((m) => m.createWebMapTips(http, settings)));
+  const picker = onDemand(() => import('./picker').then((m) => m.createWebPicker()));
+  const uploader = onDemand(() => import('./uploader').then((m) => m.createWebUploader()));
+  const files = onDemand(() => import('./files').then((m) => m.createWebFiles()));
+  const share = onDemand(() => import('./share').then((m) => m.createWebShare(notices)));
 
   const notices: Notices = {
     toast: (options) => vantNotices.fire((n) => n.toast(options)),
@@ -44,15 +47,18 @@ export function createWebPlatform(settings: WebSettings): WebPlatform {
 
   return {
     http,
-    uploader: createWebUploader(),
+    uploader: { upload: (req) => uploader.call((u) => u.upload(req)) } satisfies Uploader,
     store: createPrefixedStore(area),
     notices,
     position: {
       getLocation: (options) => position.call((p) => p.getLocation(options)),
       openLocation: (options) => position.fire((p) => p.openLocation(options)),
     } satisfies Position,
-    picker: createWebPicker(),
-    files: createWebFiles(),
+    picker: {
+      chooseImage: (options) => picker.call((p) => p.chooseImage(options)),
+      previewImage: (options) => picker.fire((p) => p.previewImage(options)),
+    } satisfies ImagePicker,
+    files: { openDocument: (url, timeoutMs) => files.call((f) => f.openDocument(url, timeoutMs)) } satisfies Files,
     dialer: createWebDialer(),
     sound: createWebSound(),
     vibration: createWebVibration(),
@@ -63,14 +69,13 @@ export function createWebPlatform(settings: WebSettings): WebPlatform {
       closeAuthView: () => oneTap.fire((o) => o.closeAuthView()),
     } satisfies OneTapLogin,
     payment: { pay: (options) => payment.call((p) => p.pay(options)) } satisfies Payment,
-    share: createWebShare(notices),
+    share: { shareWebPage: (options) => share.call((s) => s.shareWebPage(options)) } satisfies Share,
     cloud: createWebCloud(http, settings),
     mapTips: { inputTips: (options) => mapTips.call((m) => m.inputTips(options)) } satisfies MapTips,
     runtime: createWebRuntime(),
     privacy: createStoredPrivacy(area),
     preload() {
-      vantNotices.preload();
-      position.preload();
+      for (const service of [vantNotices, position, picker, uploader, files, share]) service.preload();
     },
   };
 }

@@ -4,7 +4,7 @@
 // the text as typed (one per Chinese character), untrimmed.
 
 import { isRejected } from '../../../../contract/records/technician';
-import type { RowRecord } from './rows';
+import type { RowRecord } from '../../../kit/application-rows';
 
 /** Avatar and live photo go together: the live photo verifies the avatar. */
 export function avatarRefusal(tx: string, pz: string): string | null {

@@ -27,7 +27,7 @@ describe('the introduction screen', () => {
     expect(h.nav).toEqual([]);
   });
 
-  it('saves eleven characters, and more than the hint\'s hundred', async () => {
+  it("saves eleven characters, and more than the hint's hundred", async () => {
     for (const nr of ['一二三四五六七八九十一', '长'.repeat(120)]) {
       const { h, p } = await openIntroduction();
       p.ops.setNr(nr);

@@ -3,10 +3,10 @@
 
 import { Endpoints } from '../../../../contract/endpoints';
 import { route } from '../../../kit/route';
-import { reviewScreen } from './review-screen';
-import { applicationRows } from './rows';
+import { applicationScreen } from '../../../kit/application-screen';
+import { applicationRows } from '../../../kit/application-rows';
 
-export const page = reviewScreen({
+export const page = applicationScreen({
   rows: applicationRows,
   send: ({ app }) => app.$http({ url: Endpoints.jsapi.shenqing, data: { ...app.globalData } }),
   then: ({ nav }) => nav.switchTab(route('pages/home/home')),

@@ -57,7 +57,10 @@ describe('the certificates screen', () => {
     await p.ops.amzheng();
     p.ops.fanhui();
     await h.flush();
-    expect([h.app.globalData.emdical_certificate_image, h.app.globalData.professional_qualification_image]).toEqual(['/uploads/old-health.jpg', CERT]);
+    expect([h.app.globalData.emdical_certificate_image, h.app.globalData.professional_qualification_image]).toEqual([
+      '/uploads/old-health.jpg',
+      CERT,
+    ]);
   });
 
   it.each([

@@ -42,7 +42,8 @@ export const page = definePage((ctx) => {
     /** "保存": shown at once, the reply not awaited. */
     baocun(entry: Entry): Promise<unknown> {
       edit(entry, false);
-      const data = entry === 'wx' ? { wx_name: state.wx_name, wx_account: state.wx_account } : { zfb_name: state.zfb_name, zfb_account: state.zfb_account };
+      const data =
+        entry === 'wx' ? { wx_name: state.wx_name, wx_account: state.wx_account } : { zfb_name: state.zfb_name, zfb_account: state.zfb_account };
       return app.$http({ url: Endpoints.jsapi.xiugai, data });
     },
   };

@@ -143,7 +143,14 @@ describe('submitting', () => {
     p.ops.shuru('20');
     void p.ops.tijiao();
     await h.answerConfirm(true);
-    expect(h.requestsTo(WITHDRAW)[0].fields).toEqual({ money: '20', type: '2', wx_name: '', wx_account: '', zfb_name: '李小雅', zfb_account: 'lxy@example.cn' });
+    expect(h.requestsTo(WITHDRAW)[0].fields).toEqual({
+      money: '20',
+      type: '2',
+      wx_name: '',
+      wx_account: '',
+      zfb_name: '李小雅',
+      zfb_account: 'lxy@example.cn',
+    });
     expect(h.toasts.at(-1)).toMatchObject({ title: '最低提现金额为50元' });
     expect(h.notices.loadingUp).toBe(false);
   });

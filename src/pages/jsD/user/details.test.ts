@@ -45,8 +45,7 @@ async function openDetails(status: number, extra: Record<string, unknown> = {}) 
   return { h, p };
 }
 
-const bar = (p: Awaited<ReturnType<typeof openDetails>>['p']) =>
-  p.state.caozuo ? [p.state.caozuo.left.text, p.state.caozuo.right.text] : null;
+const bar = (p: Awaited<ReturnType<typeof openDetails>>['p']) => (p.state.caozuo ? [p.state.caozuo.left.text, p.state.caozuo.right.text] : null);
 
 describe('what the screen shows by status', () => {
   // Status → label, steps reached, bar.

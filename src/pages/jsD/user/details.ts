@@ -20,8 +20,7 @@ import { refreshStop } from './refresh-stop';
 export const GIVING_UP = '正在取消';
 
 /** The status as a number, whatever form the reply gave it in. */
-export const statusOf = (order: Pick<OrderDetails, 'status'> | '' | undefined): number | undefined =>
-  order ? numberOf(order.status) : undefined;
+export const statusOf = (order: Pick<OrderDetails, 'status'> | '' | undefined): number | undefined => (order ? numberOf(order.status) : undefined);
 
 /** The five progress steps, each reached once the status is at least its threshold; a cancelled order reaches none. */
 export function progress(status: number | undefined): { text: string; reached: boolean }[] {

@@ -82,7 +82,7 @@ export function openNewOrderSocket(options: NewOrderSocketOptions): NewOrderSock
   };
 
   async function connect(): Promise<void> {
-    let url = '';
+    let url: string;
     try {
       url = await options.address();
     } catch {

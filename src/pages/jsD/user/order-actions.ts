@@ -24,7 +24,8 @@ export const GIVE_UP_REASON = '技师取消了订单';
 
 export type CardButton = { kind: 'step'; action: StepAction; text: string } | { kind: 'details'; text: string };
 
-const stepsAt = (status: unknown) => orderStatusRow(status).technician.filter((a): a is TechnicianAction & { action: StepAction } => a.action !== 'giveUp');
+const stepsAt = (status: unknown) =>
+  orderStatusRow(status).technician.filter((a): a is TechnicianAction & { action: StepAction } => a.action !== 'giveUp');
 
 /**
  * The button a card shows beside "联系顾客": the step the order waits for;

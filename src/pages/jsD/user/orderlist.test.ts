@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createHarness } from '../../../testing/harness';
 import type { Harness } from '../../../testing/harness';
 import { envelope } from '../../../platform/fake';
+import type { OrderCard } from '../../../../contract/records/orders';
 import type { page } from './orderlist';
 
 const ROUTE = 'pages/jsD/user/orderlist';
@@ -10,13 +11,18 @@ const ABOUT = '/api/index/aboutUs';
 const ACCEPT = '/api/order/technicianOrderReceiving';
 const { ok, fail } = envelope;
 
-const card = (id: number, status: number) => ({
+const card = (id: number, status: number): OrderCard => ({
   order_id: id,
+  order_no: `Q${id}`,
   status,
   status_text: '',
+  price: '198.00',
+  pay_amount: '198.00',
   order_amount: '212.00',
-  user_info: { user_mobile: '13800000001' },
-  project_info: {},
+  subscribe_time_text: '',
+  project_info: { project_id: 1, project_name: '全身推拿', project_cover_image: '', project_service_duration: 60 },
+  technician_info: { technician_id: 1, technician_name: '', technician_avatar: '' },
+  user_info: { user_username: '小美', user_mobile: '13800000001', user_address: '', user_avatar: '', user_lat: '', user_lng: '' },
 });
 
 /** Pages of a group: `${group}-${page}` → ids; each group has `last` pages. */

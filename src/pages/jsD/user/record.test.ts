@@ -9,7 +9,14 @@ const ROUTE = 'pages/jsD/user/record';
 const FUNDS = '/api/user/fundDetails';
 const { ok } = envelope;
 
-const fund = (id: number) => ({ id, order_id: 100 + id, money: '158.40', project_name: '全身推拿', subscribe_time: '2022-05-04 17:00:00', complete_time: '2022-05-04 18:10:00' });
+const fund = (id: number) => ({
+  id,
+  order_id: 100 + id,
+  money: '158.40',
+  project_name: '全身推拿',
+  subscribe_time: '2022-05-04 17:00:00',
+  complete_time: '2022-05-04 18:10:00',
+});
 
 function serve(h: Harness, last: number) {
   h.service.replyWith(FUNDS, (req) => {

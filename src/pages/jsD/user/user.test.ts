@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createHarness } from '../../../testing/harness';
 import type { Harness } from '../../../testing/harness';
 import { envelope } from '../../../platform/fake';
+import type { OrderCard } from '../../../../contract/records/orders';
 import type { page } from './user';
 
 const ROUTE = 'pages/jsD/user/user';
@@ -20,21 +21,31 @@ const STEPS = {
 
 const { ok, page: pageOf, fail } = envelope;
 
-function order(id: number, status: number) {
+function order(id: number, status: number): OrderCard {
   return {
     order_id: id,
+    order_no: `Q${id}`,
     status,
     status_text: `s${status}`,
     price: '198.00',
+    pay_amount: '198.00',
     order_amount: '212.00',
     subscribe_time_text: '2022-05-04 17:00:00',
-    project_info: { project_name: '全身推拿', project_cover_image: 'http://img.test/p.png' },
-    user_info: { user_avatar: 'http://img.test/u.png', user_username: '小美', user_address: '凤城八路', user_mobile: '13800000001', user_lat: '34.37', user_lng: '108.93' },
+    project_info: { project_id: 1, project_name: '全身推拿', project_cover_image: 'http://img.test/p.png', project_service_duration: 60 },
+    technician_info: { technician_id: 1, technician_name: '李小雅', technician_avatar: '' },
+    user_info: {
+      user_avatar: 'http://img.test/u.png',
+      user_username: '小美',
+      user_address: '凤城八路',
+      user_mobile: '13800000001',
+      user_lat: '34.37',
+      user_lng: '108.93',
+    },
   };
 }
 
 /** The list the service holds per status group ("2", "3,4,5,6", "7,8", "-1"). */
-function serveLists(h: Harness, lists: Record<string, ReturnType<typeof order>[]>) {
+function serveLists(h: Harness, lists: Record<string, OrderCard[]>) {
   h.service.replyWith(LIST, (req) => {
     const s = req.fields.status;
     const key = Array.isArray(s) ? s.join(',') : String(s);
@@ -44,9 +55,7 @@ function serveLists(h: Harness, lists: Record<string, ReturnType<typeof order>[]
 
 const PROFILE_DATA = { name: '李小雅', avatar: '/uploads/a.png', service_status: 1 };
 
-async function openDashboard(
-  options: { store?: Record<string, unknown>; lists?: Record<string, ReturnType<typeof order>[]>; profile?: unknown } = {},
-) {
+async function openDashboard(options: { store?: Record<string, unknown>; lists?: Record<string, OrderCard[]>; profile?: unknown } = {}) {
   const h = createHarness({
     store: options.store ?? { token: 'tk', userxx: { user_id: 7, type: 2 } },
     settings: { imageBaseUrl: 'http://img.test' },

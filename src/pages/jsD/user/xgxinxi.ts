@@ -3,10 +3,10 @@
 
 import { Endpoints } from '../../../../contract/endpoints';
 import { route } from '../../../kit/route';
-import { reviewScreen } from '../my/review-screen';
-import { profileRows } from '../my/rows';
+import { applicationScreen } from '../../../kit/application-screen';
+import { profileRows } from '../../../kit/application-rows';
 
-export const page = reviewScreen({
+export const page = applicationScreen({
   rows: profileRows,
   send: ({ app }) => app.$http({ url: Endpoints.jsapi.xiugai, data: { ...app.globalData } }),
   // A new dashboard on top: going back from it returns here.

@@ -1,2 +1,0 @@
-import{Qt as e,Yt as t,ln as n,r}from"./index-DRSwnsJJ.js";var i=[`value`],a=r(e({__name:`FieldInput`,props:{modelValue:{}},emits:[`update:modelValue`],setup(e,{emit:r}){let a=r;return(r,o)=>(n(),t(`input`,{class:`q-field-input`,value:e.modelValue,onInput:o[0]||(o[0]=e=>a(`update:modelValue`,e.target.value))},null,40,i))}}),[[`__scopeId`,`data-v-a2b2cbfd`]]);export{a as t};
-//# sourceMappingURL=FieldInput-DwWtb8SR.js.map

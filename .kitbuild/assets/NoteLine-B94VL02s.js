@@ -1,2 +1,0 @@
-import{Kt as e,Qt as t,Tn as n,Yt as r,fn as i,ln as a,r as o}from"./index-DRSwnsJJ.js";var s={class:`note-line`},c={class:`note-line__lead`},l=o(t({__name:`NoteLine`,props:{lead:{}},setup(t){return(o,l)=>(a(),r(`p`,s,[e(`span`,c,n(t.lead),1),i(o.$slots,`default`,{},void 0,!0)]))}}),[[`__scopeId`,`data-v-92755a52`]]);export{l as t};
-//# sourceMappingURL=NoteLine-B94VL02s.js.map

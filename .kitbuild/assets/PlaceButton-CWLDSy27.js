@@ -1,2 +1,0 @@
-import{Kt as e,Qt as t,Tn as n,Yt as r,Zt as i,ln as a,n as o,r as s}from"./index-DRSwnsJJ.js";var c={type:`button`,class:`q-place`,"data-place":``},l={class:`q-place__name`},u=s(t({__name:`PlaceButton`,props:{name:{}},setup(t){return(s,u)=>(a(),r(`button`,c,[i(o,{class:`q-place__pin`,name:`pin`}),e(`span`,l,n(t.name),1)]))}}),[[`__scopeId`,`data-v-7e0e82ec`]]);export{u as t};
-//# sourceMappingURL=PlaceButton-CWLDSy27.js.map

@@ -1,2 +1,0 @@
-import{Qt as e,Ut as t,Yt as n,Zt as r,dn as i,ln as a,r as o}from"./index-DRSwnsJJ.js";import{t as s}from"./ProjectCard-BXwF6n36.js";var c={class:`q-project-list`},l=o(e({__name:`ProjectList`,props:{projects:{}},emits:[`open`],setup(e,{emit:o}){let l=o;return(o,u)=>(a(),n(`ul`,c,[(a(!0),n(t,null,i(e.projects,e=>(a(),n(`li`,{key:e.project_id},[r(s,{project:e,onOpen:t=>l(`open`,e.project_id)},null,8,[`project`,`onOpen`])]))),128))]))}}),[[`__scopeId`,`data-v-80df26ee`]]);export{l as t};
-//# sourceMappingURL=ProjectList-Dl6Loskb.js.map

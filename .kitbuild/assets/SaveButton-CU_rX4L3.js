@@ -1,2 +1,0 @@
-import{Kt as e,Qt as t,Yt as n,fn as r,ln as i,r as a}from"./index-DRSwnsJJ.js";var o={class:`save-bar`},s=a(t({__name:`SaveButton`,emits:[`press`],setup(t,{emit:a}){let s=a;return(t,a)=>(i(),n(`div`,o,[e(`button`,{type:`button`,class:`save-bar__button`,onClick:a[0]||(a[0]=e=>s(`press`))},[r(t.$slots,`default`,{},void 0,!0)])]))}}),[[`__scopeId`,`data-v-69a3b63c`]]);export{s as t};
-//# sourceMappingURL=SaveButton-CU_rX4L3.js.map

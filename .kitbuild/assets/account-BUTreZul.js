@@ -1,2 +1,0 @@
-import{It as e,Mt as t}from"./index-DRSwnsJJ.js";var n=e();e();function r(e){let n=t(e)?e.userinfo:void 0,r=t(n)?n.token:void 0;return typeof r==`string`&&r!==``?r:void 0}export{r as n,n as t};
-//# sourceMappingURL=account-BUTreZul.js.map

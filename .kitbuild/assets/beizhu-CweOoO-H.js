@@ -1,2 +1,0 @@
-import{t as e}from"./rolldown-runtime-P3Pd_6ND.js";import{yn as t}from"./index-DRSwnsJJ.js";import{t as n}from"./page-DaZ3TwGQ.js";import{t as r}from"./route-C5knxQLP.js";var i=e({REMARK_MAX:()=>100,page:()=>o}),a=100,o=n(e=>{let n=t({nr:``});return{state:n,hooks:{onLoad(e){n.nr=r(`pages/my/beizhu`,e).id??``}},ops:{shuru(e){n.nr=e},fanhui(){e.nav.navigateBack()},queding(){e.events.emit(`toChild`,n.nr),e.nav.navigateBack()}}}});export{i as n,a as t};
-//# sourceMappingURL=beizhu-CweOoO-H.js.map

@@ -1,2 +1,0 @@
-import{Nt as e,pt as t,st as n,yn as r}from"./index-DRSwnsJJ.js";import{t as i}from"./page-DaZ3TwGQ.js";import{r as a,t as o}from"./choices-3_zwqdT9.js";var s=i(i=>{let{app:s,nav:c}=i,l=r({list:[],id:[]});return{state:l,hooks:{async onLoad(){l.id=o(s.globalData.label_ids);let r=await s.$http({url:t.jsapi.biaoqian});l.list=e(r.data,n)??[]}},ops:{fanhui(){c.navigateBack()},xuanze(e){l.id=a(l.id,e)},tijiao(){s.globalData.label_ids=[...l.id],c.navigateBack()}}}});export{s as page};
-//# sourceMappingURL=biaoqian-DLJkqFus.js.map

@@ -1,2 +1,0 @@
-var e=e=>e.length>10;function t(e,t){if(e.includes(t))return e.filter(e=>e!==t);let n=[...e,t];return e.length>=3&&n.shift(),n}function n(e,t){return e.includes(t)?e.filter(e=>e!==t):[...e,t]}function r(e){if(!Array.isArray(e))return[];let t=[];for(let n of e){let e=typeof n==`number`?n:typeof n==`string`&&n.trim()!==``?Number(n):NaN;Number.isInteger(e)&&t.push(e)}return t}export{n as i,e as n,t as r,r as t};
-//# sourceMappingURL=choices-3_zwqdT9.js.map

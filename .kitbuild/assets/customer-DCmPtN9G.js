@@ -1,2 +1,0 @@
-import{Ft as e,It as t}from"./index-DRSwnsJJ.js";var n=t(),r=t(),i=t=>e(t,r),a=t();t();function o(e){let n=t()(e);return n&&typeof n.url==`string`?n:void 0}export{o as i,a as n,i as r,n as t};
-//# sourceMappingURL=customer-DCmPtN9G.js.map

@@ -1,2 +1,0 @@
-var e=`data:image/svg+xml,%3csvg%20xmlns='http://www.w3.org/2000/svg'%20viewBox='0%200%20120%2096'%3e%3cellipse%20cx='60'%20cy='86'%20rx='40'%20ry='6'%20fill='%23f0f1f5'/%3e%3ccircle%20cx='60'%20cy='38'%20r='24'%20fill='%23fde4ee'/%3e%3ccircle%20cx='60'%20cy='32'%20r='9'%20fill='%23fff'/%3e%3cpath%20d='M43%2056a17%2014%200%200134%200z'%20fill='%23fff'/%3e%3ccircle%20cx='92'%20cy='20'%20r='4'%20fill='%23fbd0e0'/%3e%3ccircle%20cx='26'%20cy='28'%20r='3'%20fill='%23fbd0e0'/%3e%3c/svg%3e`;export{e as t};
-//# sourceMappingURL=empty-list-DF9jMN3x.js.map

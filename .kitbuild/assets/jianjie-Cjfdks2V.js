@@ -1,2 +1,0 @@
-import{yn as e}from"./index-DRSwnsJJ.js";import{t}from"./page-DaZ3TwGQ.js";import{n}from"./choices-3_zwqdT9.js";var r=t(t=>{let{app:r,nav:i}=t,a=e({nr:``});return{state:a,hooks:{onLoad(){a.nr=r.globalData.introduce}},ops:{fanhui(){i.navigateBack()},setNr(e){a.nr=e},tijiao(){n(a.nr)?(r.globalData.introduce=a.nr,i.navigateBack()):r.notices.toast({title:`请填写至少十字以上`,icon:`none`,duration:2e3})}}}});export{r as page};
-//# sourceMappingURL=jianjie-Cjfdks2V.js.map

@@ -1,2 +1,0 @@
-import{L as e,yn as t,zt as n}from"./index-DRSwnsJJ.js";import{t as r}from"./use-expose-DVoD_JfC.js";function i(){let n=t({show:!1}),i=e=>{n.show=e},a=t=>{e(n,t,{transitionAppear:!0}),i(!0)},o=()=>i(!1);return r({open:a,close:o,toggle:i}),{open:a,close:o,state:n,toggle:i}}function a(e){let t=n(e),r=document.createElement(`div`);return document.body.appendChild(r),{instance:t.mount(r),unmount(){t.unmount(),document.body.removeChild(r)}}}export{i as n,a as t};
-//# sourceMappingURL=mount-component-DBsWJxME.js.map

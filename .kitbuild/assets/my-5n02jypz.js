@@ -1,2 +1,0 @@
-import{pt as e}from"./index-DRSwnsJJ.js";import{n as t}from"./route-C5knxQLP.js";import{n,t as r}from"./review-screen-CXMBfYJz.js";var i=r({rows:n,send:({app:t})=>t.$http({url:e.jsapi.shenqing,data:{...t.globalData}}),then:({nav:e})=>e.switchTab(t(`pages/home/home`))});export{i as page};
-//# sourceMappingURL=my-5n02jypz.js.map

@@ -1,2 +1,0 @@
-import{Qt as e,Yt as t,Zt as n,ln as r}from"./index-DRSwnsJJ.js";import{t as i}from"./PageHeader-BdRi4riz.js";import{t as a}from"./ItemSheet-C_z1nSaL.js";var o=e({__name:`my`,props:{state:{},ops:{}},setup(e){let o=e;return(e,s)=>(r(),t(`div`,null,[n(i,{title:`申请技师`,onBack:s[0]||(s[0]=e=>o.ops.fanhui())}),n(a,{avatar:o.state.avatar,rows:o.state.rows,button:`提交申请`,onOpen:o.ops.open,onSubmit:s[1]||(s[1]=e=>o.ops.tijiao())},null,8,[`avatar`,`rows`,`onOpen`])]))}});export{o as default};
-//# sourceMappingURL=my-BYv2ysNP.js.map

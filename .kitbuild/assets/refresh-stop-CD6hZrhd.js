@@ -1,2 +1,0 @@
-import{Ft as e,It as t}from"./index-DRSwnsJJ.js";t(),t();var n=t(),r=t=>e(t,n),i=t(),a=5e3;function o(e,t){let n=null,r=()=>{n!==null&&e.clear(n),n=null};return{arm(){r(),n=e.setTimeout(()=>{n=null,t.stopPullDownRefresh()},a)},done(){r(),t.stopPullDownRefresh()}}}export{i as n,r,o as t};
-//# sourceMappingURL=refresh-stop-CD6hZrhd.js.map

@@ -1,2 +1,0 @@
-import{pt as e,ut as t}from"./index-DRSwnsJJ.js";async function n(n,r){let i=await n.app.$http({url:e.pinglun,data:{...r,page:1}});return t(i.data).data.filter(e=>e.technician_info?.technician_name!=null)}var r=`我正在使用Quorvel到家享受上门按摩服务，赶快跟我一起来体验吧！`;function i(e,t,n){let i=Array.isArray(n)&&typeof n[0]==`string`?n[0]:``;return{scene:`WXSceneSession`,title:`Quorvel到家-${typeof t==`string`?t:``}`,summary:r,href:`${e.replace(/\/+$/,``)}/pc/`,imageUrl:i}}export{n,i as t};
-//# sourceMappingURL=share-card-Dj7uZsOt.js.map

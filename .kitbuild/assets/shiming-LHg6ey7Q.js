@@ -1,2 +1,0 @@
-import{yn as e}from"./index-DRSwnsJJ.js";import{t}from"./page-DaZ3TwGQ.js";import{s as n}from"./documents-DI9LRC_d.js";var r=t(t=>{let{app:r,nav:i}=t,a=e({name:``,sfz:``});return{state:a,hooks:{onLoad(){a.name=r.globalData.name,a.sfz=r.globalData.card}},ops:{fanhui(){i.navigateBack()},setName(e){a.name=e},setSfz(e){a.sfz=e},tijiao(){let e=n(a.name,a.sfz);e?r.notices.toast({title:e,icon:`none`,duration:2e3}):(r.globalData.name=a.name,r.globalData.card_name=a.name,r.globalData.card=a.sfz,i.navigateBack())}}}});export{r as page};
-//# sourceMappingURL=shiming-LHg6ey7Q.js.map

@@ -1,1 +1,0 @@
-import"./index-DRSwnsJJ.js";import"./badge-GwqNPy3m.js";/* empty css                   */import"./button-DJ_9Lr3x.js";

@@ -1,1 +1,0 @@
-import"./index-DRSwnsJJ.js";import"./swipe-item-BuKa5hAU.js";

@@ -1,1 +1,0 @@
-import"./index-DRSwnsJJ.js";import"./badge-GwqNPy3m.js";/* empty css                   */import"./popup-CjHD4ePK.js";

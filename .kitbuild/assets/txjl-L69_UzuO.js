@@ -1,2 +1,0 @@
-import{t as e}from"./rolldown-runtime-P3Pd_6ND.js";import{Lt as t,it as n,pt as r,yn as i}from"./index-DRSwnsJJ.js";import{t as a}from"./page-DaZ3TwGQ.js";var o=e({accountOf:()=>u,isWechat:()=>l,page:()=>d,stateText:()=>c}),s={1:`提现中`,2:`已成功`,3:`被驳回`},c=e=>s[Number(e)]??``,l=e=>Number(e.type)===1,u=e=>t(l(e)?e.wx_account:e.zfb_account),d=a(e=>{let t=i({list:[],bady:!1});return{state:t,hooks:{async onLoad(){let i=await e.app.$http({url:r.jsapi.txlist});t.list=n(i.data).data,t.bady=!0}}}});export{o as i,l as n,c as r,u as t};
-//# sourceMappingURL=txjl-L69_UzuO.js.map

@@ -1,2 +1,0 @@
-import{K as e,yn as t}from"./index-DRSwnsJJ.js";import{t as n}from"./page-DaZ3TwGQ.js";var r=n(n=>({state:t({title:e(n.route)?.name??``}),hooks:{onReady(){n.app.notices.hideLoading()}}}));export{r as page};
-//# sourceMappingURL=unavailable-BCUmQ6yO.js.map

@@ -1,2 +1,0 @@
-import{Kt as e,Qt as t,Tn as n,Yt as r,ln as i,r as a}from"./index-DRSwnsJJ.js";var o={class:`unavailable`},s={class:`unavailable__title`},c=a(t({__name:`unavailable`,props:{state:{},ops:{}},setup(t){return(a,c)=>(i(),r(`div`,o,[e(`h1`,s,n(t.state.title),1),c[0]||(c[0]=e(`p`,{class:`unavailable__note`},`该页面暂未开放，敬请期待`,-1))]))}}),[[`__scopeId`,`data-v-897d6a6a`]]);export{c as default};
-//# sourceMappingURL=unavailable-DomdYzDw.js.map

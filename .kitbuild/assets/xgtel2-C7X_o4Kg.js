@@ -1,2 +1,0 @@
-import{t as e}from"./page-DaZ3TwGQ.js";import{n as t}from"./route-C5knxQLP.js";import{n}from"./sms-code-mFIEBiNc.js";import{pt as r}from"./index-DRSwnsJJ.js";var i=e(e=>{let{app:i,nav:a}=e,o=n(e,``),{state:s}=o;return{state:s,ops:{...o.ops,setTel(e){s.tel=e},async queding(){let e=s.tel;await i.$http({url:r.ghtel,data:{mobile:e,captcha:s.yz}}),a.navigateTo(t(`pages/my/xgtel3`,{tel:e}))}}}});export{i as page};
-//# sourceMappingURL=xgtel2-C7X_o4Kg.js.map

@@ -1,2 +1,0 @@
-import{yn as e}from"./index-DRSwnsJJ.js";import{t}from"./page-DaZ3TwGQ.js";import{n,t as r}from"./route-C5knxQLP.js";var i=t(t=>{let i=e({tel:``});return{state:i,hooks:{onLoad(e){i.tel=r(`pages/my/xgtel3`,e).tel??``}},ops:{fanhui(){t.nav.switchTab(n(`pages/home/my`))}}}});export{i as page};
-//# sourceMappingURL=xgtel3-EFn3Ivg-.js.map

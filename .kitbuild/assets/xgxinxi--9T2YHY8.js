@@ -1,2 +1,0 @@
-import{pt as e}from"./index-DRSwnsJJ.js";import{n as t}from"./route-C5knxQLP.js";import{r as n,t as r}from"./review-screen-CXMBfYJz.js";var i=r({rows:n,send:({app:t})=>t.$http({url:e.jsapi.xiugai,data:{...t.globalData}}),then:({nav:e})=>e.navigateTo(t(`pages/jsD/user/user`))});export{i as page};
-//# sourceMappingURL=xgxinxi--9T2YHY8.js.map
