@@ -19,7 +19,7 @@ export default defineConfig({
   server: {
     // In development the service runs beside Vite; everything but the client goes to it.
     proxy: Object.fromEntries(
-      ['/api', '/uploads', '/pc', '/cloud', '/v3', '/sandbox', '/dev'].map((p) => [p, `http://127.0.0.1:${servicePort}`]),
+      ['/api', '/uploads', '/pc', '/cloud', '/v3', '/sandbox', '/dev', '/runtime-settings.json'].map((p) => [p, `http://127.0.0.1:${servicePort}`]),
     ),
   },
 });

@@ -23,11 +23,13 @@ import { customerRoutes } from './customer/routes';
 import { orderRoutes } from './orders/routes';
 import { technicianRoutes } from './technician/routes';
 import { uploadRoutes } from './uploads/routes';
+import { rememberUpload } from './uploads/owners';
 import { mapRoutes } from './map/routes';
 import { cloudRoutes } from './cloud/routes';
 import { univerifyFor } from './cloud/univerify';
 import { pageRoutes } from './pages/routes';
 import { sandboxRoutes } from './sandbox/routes';
+import { runtimeSettingsRoutes } from './socket/runtime-settings';
 import { ok, refused } from './http/envelope';
 import { Refusal } from './refusal';
 import { seedDemo } from './seed/demo';
@@ -79,6 +81,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     maxBytes: settings.uploadMaxBytes,
     timeZone: settings.timeZone,
     originOf: (request) => originOf(settings, request),
+    onStored: (userId, path) => rememberUpload(ctx, userId, path),
   });
   await app.register(cloudRoutes, {
     cityRangeKm: settings.cityRangeKm,
@@ -99,6 +102,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   await app.register(mapRoutes, { mapKey: settings.mapKey });
   await app.register(pageRoutes);
+  await app.register(runtimeSettingsRoutes);
   if (settings.demo) await app.register(sandboxRoutes);
   return app;
 }

@@ -7,6 +7,8 @@ import type { Store } from './db/store';
 
 export interface NewOrderHub {
   notifyNewOrder(technicianUserId: number): void;
+  /** The port it listens on, once started (the setting may ask for any free one). */
+  readonly port?: number;
 }
 
 export interface Logger {

@@ -9,6 +9,8 @@ export interface Settings {
   host: string;
   port: number;
   socketPort: number;
+  /** Where phones open the new-order socket (behind a proxy, say); "" = the page's host at the socket's own port. */
+  publicSocketUrl: string;
   dataDir: string;
   /** Database file; defaults to quorvel.db inside dataDir. */
   databaseFile: string;
@@ -75,6 +77,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8600, 0, 65535),
     socketPort: integer(env, 'SOCKET_PORT', 8601, 0, 65535),
+    publicSocketUrl: checkSocketUrl(text(env, 'PUBLIC_SOCKET_URL', '')),
     dataDir,
     databaseFile: path.resolve(dataDir, text(env, 'DATABASE_FILE', 'quorvel.db')),
     demo: flag(env, 'DEMO'),
@@ -99,6 +102,13 @@ export function readSettings(env: Env = process.env): Settings {
     smsDailyLimit: integer(env, 'SMS_DAILY_LIMIT', 10, 1, 1000),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 200 * 1024 * 1024),
   };
+}
+
+function checkSocketUrl(url: string): string {
+  if (url !== '' && !/^wss?:\/\/[^\s/]+(\/\S*)?$/i.test(url)) {
+    throw new SettingError(`setting PUBLIC_SOCKET_URL="${url}" must be a ws:// or wss:// address`);
+  }
+  return url;
 }
 
 function checkTimeZone(zone: string): string {

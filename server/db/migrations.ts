@@ -310,6 +310,16 @@ const migrations: string[] = [
   CREATE TRIGGER labels_changed_delete AFTER DELETE ON labels
   BEGIN INSERT INTO technician_changes (technician_id) SELECT id FROM technicians; END;
   `,
+  `
+  -- Who uploaded each stored picture: closing an account deletes the files
+  -- that person uploaded (certificates, live photo, signed proof among them).
+  CREATE TABLE uploads (
+    path TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_user ON uploads(user_id);
+  `,
 ];
 
 export function migrate(store: Store): void {

@@ -25,8 +25,7 @@ async function start(): Promise<void> {
     VITE_ONE_TAP_SANDBOX: 'true',
     VITE_ONE_TAP_SANDBOX_MOBILE: DEMO_CUSTOMER_MOBILE,
   };
-  // The client finds the socket on the page's host at this port.
-  if (settings.socketPort !== 8601) clientEnv.VITE_SOCKET_URL = `ws://{host}:${settings.socketPort}/`;
+  // The socket's address is not built in: the client asks the service for it at run time.
   // CLIENT_DIR serves a client built elsewhere, as it is.
   const clientDir = process.env.CLIENT_DIR ? resolve(process.env.CLIENT_DIR) : join(root, 'dist');
   const reason = process.env.CLIENT_DIR ? null : staleReason(root, clientEnv);

@@ -1,5 +1,7 @@
 // Bad input on every path: whatever arrives, the answer is an envelope, never
-// a 5xx, and the service keeps serving with its database intact.
+// a 5xx, and the service keeps serving with its database intact. Every answer
+// must also be a considered one: a fault inside a handler is answered with an
+// envelope too, so the service's error log is what tells it from a refusal.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoService } from '../testing/service';
@@ -13,9 +15,15 @@ import { CUSTOMER, TECHNICIAN, paidOrder } from '../testing/journeys';
 let svc: TestService;
 let tokens: string[];
 let tried = 0;
+const faults: string[] = [];
 
 beforeAll(async () => {
-  svc = await startDemoService();
+  svc = await startDemoService({
+    log: {
+      info: () => {},
+      error: (msg, err) => faults.push(`${msg}: ${err instanceof Error ? err.message : String(err ?? '')}`),
+    },
+  });
   const customer = await svc.signIn(CUSTOMER);
   // A paid order numbered 1 or so, so that order paths reach their deeper checks.
   await paidOrder(svc, customer, { day: '后天', slot: '8:00' });
@@ -43,6 +51,7 @@ const VALUES: (string | string[])[] = [
   'NaN',
   '0x1F',
   '1.5',
+  'abc',
   '😀'.repeat(60),
   '<script>alert(1)</script>',
   '%00%2e%2e%2f',
@@ -72,6 +81,9 @@ const RAW_BODIES: [string, string][] = [
   ['multipart/form-data; boundary=zz', '--zz\r\nContent-Disposition: form-data; name="order_id"\r\n\r\n1\r\n--zz--'],
 ];
 
+/** The faults logged since the last look; none is expected. */
+const newFaults = (): string[] => faults.splice(0, faults.length);
+
 async function send(path: string, body: string, type: string, token: string): Promise<void> {
   tried++;
   const res = await fetch(svc.url + path, { method: 'POST', headers: { token, terminal: 'app', 'Content-Type': type }, body });
@@ -86,6 +98,7 @@ async function send(path: string, body: string, type: string, token: string): Pr
   expect(typeof envelope.code, `${path} ${body.slice(0, 80)}`).toBe('number');
   expect(typeof envelope.msg).toBe('string');
   if (envelope.code === 0) expect(envelope.msg.length).toBeGreaterThan(0);
+  expect(newFaults(), `${path} ${body.slice(0, 80)}`).toEqual([]);
 }
 
 function variants(e: EndpointCase): FormFields[] {
@@ -116,6 +129,7 @@ describe('bad input', () => {
         const res = await fetch(`${svc.url}${path}${q}`, { headers: { token: tokens[0] } });
         expect(res.status).toBeLessThan(500);
         expect(typeof ((await res.json()) as any).code).toBe('number');
+        expect(newFaults(), `${path}${q.slice(0, 80)}`).toEqual([]);
       }
     }
   });

@@ -1,17 +1,21 @@
 // Image uploads: POST /api/common/upload stores one picture and GET /uploads/…
 // serves what is stored. Only the bytes decide whether a file is accepted and
-// which extension it gets; the stored name is random and the folder is the day
-// of the upload, so nothing the client sends ever becomes part of a path.
+// which extension it gets; the stored name is random (128 bits) and the folder
+// is the day of the upload, so nothing the client sends ever becomes part of a
+// path and no stored name can be guessed. Folders are never listed: a folder
+// answers the same 404 as a missing file. What people uploaded is served as
+// private (see owners.ts), so no shared cache keeps a certificate.
 
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { rename, writeFile, mkdir, unlink } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { sniffImage } from './image-type';
 import { parseMultipart } from './multipart';
+import { isPersonalUpload } from './owners';
 
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 // Room for the part headers and the other fields around the file.
@@ -26,6 +30,8 @@ export interface UploadOptions {
   originOf?: (request: FastifyRequest) => string;
   /** Zone whose calendar names the dated folders; the process's own when absent. */
   timeZone?: string;
+  /** Told of every stored picture and who uploaded it. */
+  onStored?: (userId: number, path: string) => void;
 }
 
 interface RawBody {
@@ -125,6 +131,7 @@ export const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, optio
         return fail(reply, '图片保存失败，请稍后再试');
       }
       const url = `/uploads/${folder.join('/')}/${name}`;
+      if (request.user) options.onStored?.(request.user.id, url);
       return reply.send({ code: 1, msg: '上传成功', data: { url, fullurl: `${originOf(request, options)}${url}` } });
     });
   });
@@ -136,9 +143,14 @@ export const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, optio
     index: false,
     list: false,
     serveDotFiles: false,
-    setHeaders(res) {
+    // A folder address is no picture: not found, rather than the 403 that would tell it exists.
+    allowedPath: (pathname) => !pathname.endsWith('/'),
+    cacheControl: false,
+    setHeaders(res, path) {
       res.setHeader('X-Content-Type-Options', 'nosniff');
       res.setHeader('Content-Security-Policy', "default-src 'none'");
+      const served = `/uploads/${relative(root, path).split(sep).join('/')}`;
+      res.setHeader('Cache-Control', isPersonalUpload(served) ? 'private, max-age=0' : 'public, max-age=0');
     },
   });
 };

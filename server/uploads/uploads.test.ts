@@ -1,15 +1,32 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createCanvas, encodePng } from '../seed/png';
 import { sniffImage } from './image-type';
 import { parseMultipart } from './multipart';
 import { auth } from '../plugins/auth';
 import { uploadRoutes } from './routes';
+
+// A test may stop one picture's write halfway and look around the disk.
+const writing = vi.hoisted(() => ({ midway: null as ((path: string) => void) | null }));
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs/promises')>();
+  const writeFile = async (...args: Parameters<typeof fs.writeFile>) => {
+    const [path, data, options] = args;
+    const look = writing.midway;
+    if (!look || !Buffer.isBuffer(data)) return fs.writeFile(...args);
+    writing.midway = null;
+    const half = data.length >> 1;
+    await fs.writeFile(path, data.subarray(0, half), options);
+    look(String(path));
+    await fs.appendFile(path, data.subarray(half));
+  };
+  return { ...fs, writeFile, default: { ...fs, writeFile } };
+});
 
 const png = encodePng(createCanvas(4, 3));
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
@@ -216,9 +233,17 @@ describe('GET /uploads', () => {
   });
 
   it('does not serve the half-written temporary files', async () => {
+    let halfway: string[] | undefined;
+    writing.midway = (path) => {
+      halfway = readdirSync(dirname(path));
+    };
     const { json } = await upload(multipartBody(png, 'a.png'));
     const name = json.data!.url.split('/').pop()!;
     const dir = json.data!.url.slice(0, -name.length);
+    // While the bytes were going to disk, nothing stood under the name the picture is served by.
+    expect(halfway).toBeDefined();
+    expect(halfway).not.toContain(name);
+    expect(readFileSync(join(dataDir, json.data!.url))).toEqual(png);
     const res = await fetch(`${base}${dir}.${name}.part`);
     expect(res.status).toBe(404);
     expect(statSync(join(dataDir, json.data!.url)).isFile()).toBe(true);

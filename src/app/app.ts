@@ -5,6 +5,7 @@
 
 import { reactive } from 'vue';
 import type { Navigator } from './navigator';
+import type { RoutePath } from './routes';
 import { settings as buildSettings } from './settings';
 import type { Settings } from './settings';
 import { hasToken, writeHome } from './store-keys';
@@ -77,8 +78,8 @@ export interface AppOptions {
 }
 
 export const LOCATION_REFUSED_TOAST = '为展示附近技师请允许获取位置';
-export const LOGIN_ROUTE = 'pages/login/login';
-export const HOME_TAB = 'pages/home/home';
+export const LOGIN_ROUTE: RoutePath = 'pages/login/login';
+export const HOME_TAB: RoutePath = 'pages/home/home';
 
 function putInPlace(target: object, source: object): void {
   const into = target as Record<string, unknown>;

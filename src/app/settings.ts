@@ -15,7 +15,7 @@ export interface Settings {
   mapKey: string;
   /** Origin of the map provider's web service ("" = the serving origin, where the reference service answers it). */
   mapBaseUrl: string;
-  /** New-order socket; "{host}" stands for the page's host name. */
+  /** New-order socket until the serving origin names its own (runtime settings); "{host}" stands for the page's host name. */
   socketUrl: string;
   merchantCompanyName: string;
   merchantLicenceNumber: string;

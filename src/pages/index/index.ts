@@ -5,12 +5,11 @@
 // known, so a slow user-info reply lengthens it.
 
 import { definePage } from '../../app/page';
+import { route } from '../../kit/route';
 import { DEFAULT_HOME, homeName, writeBzkm, writeHome } from '../../app/store-keys';
 import { readUser } from '../../../contract/records/account';
 
 export const START_WAIT_MS = 2000;
-export const HOME_TAB = '/pages/home/home';
-export const DASHBOARD = '/pages/jsD/user/user';
 const TECHNICIAN = 2;
 
 interface VersionResult {
@@ -38,8 +37,8 @@ export const page = definePage((ctx) => {
   const later = (go: () => Promise<void>) => {
     timers.setTimeout(() => void go(), START_WAIT_MS);
   };
-  const toHome = () => nav.switchTab(HOME_TAB);
-  const toDashboard = () => nav.redirectTo(DASHBOARD);
+  const toHome = () => nav.switchTab(route('pages/home/home'));
+  const toDashboard = () => nav.redirectTo(route('pages/jsD/user/user'));
 
   function fetchRange(): void {
     // A failure keeps the range of an earlier start.

@@ -8,11 +8,13 @@
 // text only names a user id, and the service admits a connection only when
 // the token belongs to that user.
 
+import { RUNTIME_SETTINGS_PATH } from '../../../../contract/runtime-settings';
+import type { RuntimeSettings } from '../../../../contract/runtime-settings';
 import { readToken } from '../../../service/token';
 import type { Settings } from '../../../app/settings';
 import type { Http, KeyValueStore } from '../../../platform/types';
 
-export const RUNTIME_SETTINGS_PATH = '/runtime-settings.json';
+export { RUNTIME_SETTINGS_PATH };
 
 const SOCKET_ADDRESS = /^wss?:\/\/[^\s]+$/i;
 
@@ -24,7 +26,7 @@ export function readSocketUrl(body: string): string | null {
   } catch {
     return null;
   }
-  const url = typeof parsed === 'object' && parsed !== null ? (parsed as { socketUrl?: unknown }).socketUrl : undefined;
+  const url = typeof parsed === 'object' && parsed !== null ? (parsed as Partial<Record<keyof RuntimeSettings, unknown>>).socketUrl : undefined;
   return typeof url === 'string' && SOCKET_ADDRESS.test(url) ? url : null;
 }
 

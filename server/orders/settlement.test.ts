@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoService } from '../testing/service';
+import type { TestService } from '../testing/service';
+import { CUSTOMER, TECHNICIAN, createOrder, paidOrder, payOrder } from '../testing/journeys';
+
+let svc: TestService;
+let customer: string;
+let otherCustomer: string;
+let technician: string;
+
+beforeAll(async () => {
+  svc = await startDemoService();
+  customer = await svc.signIn(CUSTOMER);
+  technician = await svc.signIn(TECHNICIAN);
+  otherCustomer = await svc.signIn('13900000088');
+  await svc.post(
+    '/api/user/addUserAddress',
+    { username: '别人', mobile: '13900000088', longitude: 108.94, latitude: 34.38, is_common: 1, address: '某处', city: '未央区' },
+    otherCustomer,
+  );
+});
+afterAll(() => svc.close());
+
+const statusOf = (orderId: number) => svc.app.ctx.store.get<{ status: number }>('SELECT status FROM orders WHERE id = ?', [orderId])?.status;
+const slots = (() => {
+  let h = 6;
+  return () => `${h++}:00`;
+})();
+
+/** The technician's steps after acceptance, in order: 3, 4, 5, 6. */
+const STEPS = ['/api/order/technicianOrderReceiving', '/api/order/technicianOrderGoTo', '/api/order/technicianOrderArrival', '/api/order/technicianOrderStrat'];
+
+async function walkTo(orderId: number, status: number): Promise<void> {
+  for (const path of STEPS.slice(0, status - 2)) expect((await svc.post(path, { order_id: orderId }, technician)).code).toBe(1);
+  expect(statusOf(orderId)).toBe(status);
+}
+
+describe('payment of a slot another order holds', () => {
+  it.each([3, 4, 5, 6])('is refused while the holding order is at %i', async (status) => {
+    const slot = slots();
+    const holding = await createOrder(svc, customer, { slot });
+    const late = await createOrder(svc, otherCustomer, { slot });
+    expect([holding.code, late.code]).toEqual([1, 1]);
+    expect((await payOrder(svc, customer, holding.data.order_id)).code).toBe(1);
+    await walkTo(holding.data.order_id, status);
+
+    expect(await payOrder(svc, otherCustomer, late.data.order_id)).toMatchObject({ code: 0, msg: '该时段技师已被预约，请重新选择时间下单' });
+    expect(statusOf(late.data.order_id)).toBe(1);
+  });
+});
+
+describe('a paid order ended before acceptance', () => {
+  it.each([
+    ['cancelled by the customer', () => customer],
+    ['given up by the technician', () => technician],
+  ])('%s has its payment marked refunded', async (_name, who) => {
+    const id = await paidOrder(svc, customer, { slot: slots() });
+    const paymentOf = () =>
+      svc.app.ctx.store.get<{ status: string; refunded_at: number | null }>('SELECT status, refunded_at FROM payments WHERE order_id = ?', [id]);
+    expect(paymentOf()).toEqual({ status: 'paid', refunded_at: null });
+
+    expect((await svc.post('/api/order/confirm_refund', { order_id: id, cancel_reason: '' }, who())).code).toBe(1);
+    expect(statusOf(id)).toBe(-1);
+    expect(paymentOf()).toEqual({ status: 'refunded', refunded_at: Math.floor(svc.app.ctx.now() / 1000) });
+  });
+});
