@@ -45,10 +45,11 @@ const programs = {
 };
 
 // Only tests import the page harness and the other test helpers. Tests are
-// bound by the layers of the code they test, and may also reach the build
-// scripts whose output they check.
+// bound by the layers of the code they test, with two allowances: the build
+// scripts whose output they check, and the screens, since a test may walk a
+// flow through several of them and the frame's tests open the stand-in.
 const testOnly = ['src/testing'];
-const testsMayAlsoImport = ['scripts'];
+const testsMayAlsoImport = ['scripts', 'src/pages'];
 
 // A page may import its own folder (its definition, view, styles, helpers and
 // sub-folders), never another page's: what two screens share belongs in the kit,
@@ -56,11 +57,14 @@ const testsMayAlsoImport = ['scripts'];
 const pageFolders = listFolders('src/pages');
 
 // A service area's rules and queries take typed arguments and give typed
-// results; only the area's routes plugin speaks HTTP (Fastify and server/http).
-const serviceAreas = ['accounts', 'catalogue', 'customer', 'orders', 'technician', 'uploads', 'map', 'cloud', 'pages', 'sandbox'];
-const areaRoutes = ['routes.ts', 'routes/**', 'plugin.ts'];
-const httpInternals = 'server/http';
-const httpPackages = ['fastify', '@fastify/*', 'light-my-request'];
+// results; only the area's routes plugin speaks HTTP (Fastify, server/http and
+// the app-wide plugins). The plugin is its routes.ts, the readers of its bigger
+// forms (*-form.ts) and its reply schemas. The staff commands (admin) have no
+// HTTP side at all.
+const serviceAreas = ['accounts', 'catalogue', 'customer', 'orders', 'technician', 'uploads', 'map', 'cloud', 'pages', 'sandbox', 'admin'];
+const areaRoutes = ['routes.ts', '*-form.ts', 'schemas.ts'];
+const httpInternals = ['server/http', 'server/plugins'];
+const httpPackages = ['fastify', '@fastify/*', 'fastify-plugin', 'light-my-request'];
 
 // ---------------------------------------------------------------------------
 
@@ -82,18 +86,18 @@ function boundaryZones({ tests }) {
   /** @type {{ target: string | string[], from: string | string[], except?: string[], message: string }[]} */
   const zones = [];
   for (const [layer, allowed] of Object.entries(clientLayers)) {
-    const own = [layer, ...allowed, ...(tests ? testOnly : [])];
+    const own = new Set([layer, ...allowed, ...(tests ? [...testOnly, ...testsMayAlsoImport] : [])]);
     zones.push({
       target: layer,
       from: 'src',
-      except: own.filter((f) => f.startsWith('src/')).map((f) => `./${relative('src', f)}`),
+      except: [...own].filter((f) => f.startsWith('src/')).map((f) => `./${relative('src', f)}`),
       message: `${layer} may import only ${list(allowed)}.`,
     });
   }
   if (!tests) {
     zones.push({ target: 'src', from: testOnly, message: 'Only tests import the test helpers.' });
   }
-  for (const folder of pageFolders) {
+  for (const folder of tests ? [] : pageFolders) {
     zones.push({
       target: `${folder}/*`,
       from: 'src/pages/**',
@@ -138,6 +142,9 @@ export default defineConfig(
     rules: {
       // `_name` marks an argument a signature needs and the body does not.
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // A `let` bound once, after the closures that read it are made, is how
+      // two parts that need each other are tied together (the app and its navigator).
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
       // Route files are named after their routes (pages/home/home.vue, pages/my/datam.vue).
       'vue/multi-word-component-names': 'off',
     },

@@ -91,14 +91,28 @@ function seed(dataDir: string, count: number, payments: number): Seeded {
   }
 
   const due: Seeded['payments'] = [];
+  // A technician picked twice is booked three hours later each time, so no payment is refused as a double booking.
+  const booked = new Map<number, number>();
   store.tx(() => {
     for (let i = 0; i < payments; i++) {
       const pick = Math.floor(rnd() * count);
+      const k = booked.get(pick) ?? 0;
+      booked.set(pick, k + 1);
       const orderId = store.run(
         `INSERT INTO orders (order_no, user_id, technician_id, project_id, status, price_cents, pay_cents, toll_cents, distance_km, number,
            remarks, contact_name, contact_mobile, address_text, lat, lng, subscribe_at, service_minutes, created_at)
          VALUES (?, ?, ?, ?, 1, 19800, 19800, 1400, 2.1, 1, '', '小美', ?, '陕西省西安市未央区凤城八路', ?, ?, ?, 60, ?)`,
-        [`QSOCK${String(i).padStart(7, '0')}`, customer, technicianIds[pick], project, DEMO_CUSTOMER_MOBILE, settings.defaultLat, settings.defaultLng, now + 2 * 86400, now],
+        [
+          `QSOCK${String(i).padStart(7, '0')}`,
+          customer,
+          technicianIds[pick],
+          project,
+          DEMO_CUSTOMER_MOBILE,
+          settings.defaultLat,
+          settings.defaultLng,
+          now + 86400 + k * 3 * 3600,
+          now,
+        ],
       ).lastId;
       const tradeNo = `TSOCK${String(i).padStart(7, '0')}`;
       store.run("INSERT INTO payments (trade_no, order_id, provider, amount_cents, status, created_at) VALUES (?, ?, 'wxpay', 19800, 'pending', ?)", [
@@ -166,7 +180,10 @@ async function main(): Promise<void> {
   const seeded = seed(dataDir, count, total);
   console.log(`Seeded ${count} signed-in technicians and ${total} pending payments in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
 
-  const child = fork(fileURLToPath(import.meta.url), ['--serve', dataDir], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(fileURLToPath(import.meta.url), ['--serve', dataDir], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   const sockets: WebSocket[] = [];
   const beats: NodeJS.Timeout[] = [];
   try {
@@ -206,6 +223,7 @@ async function main(): Promise<void> {
 
     // Payments at a steady rate, each to a random technician's order.
     const sent: { uid: number; sentAt: number; ackAt: number; ok: boolean }[] = [];
+    let firstRefusal: string | undefined;
     const interval = 1000 / rate;
     const start = performance.now();
     const pending: Promise<void>[] = [];
@@ -219,10 +237,16 @@ async function main(): Promise<void> {
       list.push(sent.length - 1);
       waiting.set(p.uid, list);
       pending.push(
-        fetch(`${ready.http}/sandbox/pay`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ trade_no: p.tradeNo }) })
+        fetch(`${ready.http}/sandbox/pay`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ trade_no: p.tradeNo }),
+        })
           .then(async (res) => {
             record.ackAt = performance.now();
-            record.ok = ((await res.json()) as { code?: number }).code === 1;
+            const body = (await res.json()) as { code?: number; msg?: string };
+            record.ok = body.code === 1;
+            if (!record.ok) firstRefusal ??= body.msg ?? `HTTP ${res.status}`;
           })
           .catch(() => {
             record.ackAt = performance.now();
@@ -251,10 +275,14 @@ async function main(): Promise<void> {
     const ms = (n: number) => `${n.toFixed(1)} ms`;
 
     console.log(`\n${sent.length} payments over ${spread.toFixed(1)} s (${(sent.length / spread).toFixed(0)}/s) to ${count} identified technicians`);
-    console.log(`  refused payments:            ${refused}`);
+    console.log(`  refused payments:            ${refused}${firstRefusal ? ` (${firstRefusal})` : ''}`);
     console.log(`  messages not received:       ${missing}`);
-    console.log(`  payment sent → message       p50 ${ms(percentile(fromSend, 50))}   p99 ${ms(percentile(fromSend, 99))}   max ${ms(fromSend.at(-1) ?? NaN)}`);
-    console.log(`  acknowledgement → message    p50 ${ms(percentile(fromAck, 50))}   p99 ${ms(percentile(fromAck, 99))}   (negative: the message came first)`);
+    console.log(
+      `  payment sent → message       p50 ${ms(percentile(fromSend, 50))}   p99 ${ms(percentile(fromSend, 99))}   max ${ms(fromSend.at(-1) ?? NaN)}`,
+    );
+    console.log(
+      `  acknowledgement → message    p50 ${ms(percentile(fromAck, 50))}   p99 ${ms(percentile(fromAck, 99))}   (negative: the message came first)`,
+    );
     console.log(
       `  service memory (rss / heap)  before sockets ${mb(before.rss)} / ${mb(before.heapUsed)}   with sockets ${mb(connected.rss)} / ${mb(connected.heapUsed)}   after the run ${mb(after.rss)} / ${mb(after.heapUsed)}`,
     );
