@@ -12,7 +12,7 @@ import { distDir, startService } from '../e2e/support/service';
 import { runLighthouse, type LighthouseFigures } from './lighthouse';
 import { measureClient } from './sizes';
 
-const FIRST_SCREEN_BUDGET = 100 * 1024;
+const FIRST_SCREEN_BUDGET = 60 * 1024;
 const LCP_RATIO_BUDGET = 1.2;
 const START_ROUTE = 'pages/index/index';
 const BLANK_PAGE = '__bench-blank.html';

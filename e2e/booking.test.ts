@@ -41,6 +41,13 @@ async function shot(page: Page, name: string, take: (n: string) => Promise<strin
   await take(`booking-${name}`);
 }
 
+/** Scrolls a screen to its end (the screen scrolls in its own body). */
+async function scrollToEnd(page: Page, route: string): Promise<void> {
+  await visibleScreen(page, route)
+    .locator('.q-screen__body')
+    .evaluate((body) => body.scrollTo({ top: body.scrollHeight }));
+}
+
 /** The project a details screen was opened for, from the reply it got. */
 async function openProject(page: Page, card: Locator): Promise<{ project_id: number; name: string; price: string }> {
   const reply = page.waitForResponse((r) => r.url().endsWith('/api/project/info'));
@@ -68,14 +75,14 @@ describe('booking', () => {
     const who = await launchSignedIn(phone, origin, CUSTOMER);
 
     // An address through the address book and the place search.
-    await addAddressThroughUi(page, { contact: '王女士', mobile: CUSTOMER, search: '文景', place: '文景小区', detail: '3号楼2单元1201', isDefault: true });
+    await addAddressThroughUi(page, { contact: '王女士', mobile: CUSTOMER, search: '文景', place: '文景小区', detail: '文景小区 3号楼2单元1201', isDefault: true });
     const list = visibleScreen(page, ROUTES.addresses);
     await expect.poll(() => list.locator('[data-address-card]').count()).toBe(1);
-    expect(await list.locator('[data-address-card]').textContent()).toContain('3号楼2单元1201');
+    expect(await list.locator('[data-address-card]').textContent()).toContain('文景小区 3号楼2单元1201');
     await shot(page, 'mymap', take);
     await list.locator('[data-edit]').click();
     const editor = await waitForScreen(page, ROUTES.editor);
-    expect(await editor.locator('input[name=address]').inputValue()).toBe('3号楼2单元1201');
+    expect(await editor.locator('input[name=address]').inputValue()).toBe('文景小区 3号楼2单元1201');
     await shot(page, 'mamap2', take);
     await editor.locator('[data-area]').click();
     const places = await waitForScreen(page, ROUTES.places);
@@ -125,11 +132,14 @@ describe('booking', () => {
     await shot(page, 'time-sheet', take);
     await details.locator('[data-time-sheet] [data-confirm-time]').click();
     await details.locator('[data-choose-time]').filter({ hasText: '明天10:00' }).waitFor();
+    await details.getByRole('tab', { name: '服务评价' }).click();
+    await details.locator('[data-review]').first().waitFor();
+    await shot(page, 'details-reviews', take);
 
     // Booked with the coupon and a remark, paid in the sandbox, on to the order tab.
     await details.locator('[data-book]').click();
     const booking = await waitForScreen(page, ROUTES.booking);
-    await booking.locator('[data-address]').filter({ hasText: '3号楼2单元1201' }).waitFor();
+    await booking.locator('[data-address]').filter({ hasText: '文景小区 3号楼2单元1201' }).waitFor();
     await expect.poll(() => booking.locator('[data-distance]').textContent()).toMatch(/^全程共\d+\.\d公里$/);
     expect(await booking.locator('[data-payable]').textContent()).toBe(`¥ ${Number(first.price)}`);
     await shot(page, 'booking', take);
@@ -144,8 +154,14 @@ describe('booking', () => {
     await shot(page, 'beizhu', take);
     await remark.locator('[data-confirm]').click();
     await waitForScreen(page, ROUTES.booking);
-    expect(await booking.locator('[data-remark]').textContent()).toContain('请带上...，谢谢');
-    await payInSheet(page, booking, 'confirm');
+    expect(await booking.locator('[data-remark]').textContent()).toContain('请带上...油，谢谢');
+    await booking.locator('[data-pay]').click();
+    const sandbox = page.locator('#qv-pay-sheet');
+    await sandbox.waitFor();
+    await shot(page, 'sandbox-sheet', take);
+    await sandbox.locator('[data-role="confirm"]').click();
+    await toast(page, '支付成功').waitFor();
+    await take('booking-paid');
     await waitForScreen(page, ROUTES.orderTab);
 
     // A technician from the technician tab, one of its service items; the first payment cancelled.
@@ -157,6 +173,8 @@ describe('booking', () => {
     const items = profile.locator('[data-project-card]');
     await items.nth(1).waitFor();
     await shot(page, 'technician', take);
+    await scrollToEnd(page, ROUTES.technician);
+    await shot(page, 'technician-services', take);
     await profile.locator('[data-badge="实名认证"]').click();
     await page.locator('[data-real-name]').waitFor();
     expect(await page.locator('[data-real-name]').textContent()).toContain(`姓名:${DEMO_TECHNICIAN_NAME}`);
@@ -168,7 +186,7 @@ describe('booking', () => {
     await pickTime(page, '后天', '15:00');
     await details.locator('[data-book]').click();
     await checkout(page, { pay: 'cancel' });
-    await shot(page, 'booking-failed', take);
+    await take('booking-failed');
     await payInSheet(page, visibleScreen(page, ROUTES.booking), 'confirm');
     await waitForScreen(page, ROUTES.orderTab);
 
@@ -201,7 +219,7 @@ describe('booking', () => {
       { ...at, project: second.project_id, status: 1, at: shanghai(2, 15, 0), coupon: null, off: 0, remark: '' },
       { ...at, project: second.project_id, status: 2, at: shanghai(2, 15, 0), coupon: null, off: 0, remark: '' },
     ]);
-    expect(address.address).toBe('3号楼2单元1201');
+    expect(address.address).toBe('文景小区 3号楼2单元1201');
     expect(address.city).not.toBe('');
     expect([coupon.status, coupon.order_id]).toEqual([1, orders[0].id]);
     expect(phone.errors).toEqual([]);
@@ -216,6 +234,8 @@ describe('booking', () => {
 
     // An order of this customer to hang a review on, and the hostile name, written as staff would.
     await addAddressThroughUi(page, { contact: '赵先生', mobile: '13922224444', search: '钟楼', place: '钟楼', detail: HOSTILE, isDefault: true });
+    await page.goBack();
+    await waitForScreen(page, ROUTES.my);
     const project = withDatabase(dataDir, (db) => db.prepare('SELECT id, name FROM projects ORDER BY sort, id LIMIT 1').get()) as { id: number; name: string };
     const projectId = project.id;
     const orderId = await createPaidOrder(origin, who.token, { technicianId, projectId, day: '后天', slot: '20:00' });
@@ -242,6 +262,7 @@ describe('booking', () => {
     const review = details.locator('[data-review]').filter({ hasText: HOSTILE }).first();
     await review.waitFor();
     expect(await review.locator('.review__remark').textContent()).toBe(HOSTILE);
+    await shot(page, 'hostile-review', phone.shot);
     await pickTechnician(page, DEMO_TECHNICIAN_NAME);
     expect(await details.locator('[data-choose-technician]').textContent()).toContain(HOSTILE);
     await pickTime(page, '后天', '21:00');
@@ -255,6 +276,7 @@ describe('booking', () => {
     await waitForScreen(page, ROUTES.booking);
     await expect.poll(() => booking.locator('[data-remark]').textContent()).toContain('<im...+1">');
     expect(await booking.locator('.booking__technician').textContent()).toContain(HOSTILE);
+    await shot(page, 'hostile-booking', phone.shot);
 
     expect(await page.locator('img[src="x"]').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();

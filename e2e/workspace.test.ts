@@ -6,7 +6,7 @@
 // and paid by the staff. A restart of the service, with its socket moved to
 // another port, does not leave the dashboard deaf.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, WebSocket } from 'playwright-core';
 import {
   freePort,
   launchBrowser,
@@ -82,6 +82,19 @@ async function recordAlerts(p: Phone): Promise<void> {
 
 const alerts = (page: Page): Promise<Alerts> => page.evaluate(() => (window as unknown as { __alerts: Alerts }).__alerts);
 
+/** The page's next socket to `port`, with the first text it sends. */
+function nextSocket(page: Page, port: number): Promise<{ url: URL; first: unknown }> {
+  return new Promise((resolveSocket) => {
+    const seen = (ws: WebSocket) => {
+      const url = new URL(ws.url());
+      if (url.port !== String(port)) return;
+      page.off('websocket', seen);
+      ws.once('framesent', (frame) => resolveSocket({ url, first: JSON.parse(String(frame.payload)) }));
+    };
+    page.on('websocket', seen);
+  });
+}
+
 const card = (screen: Locator, orderId: number): Locator => screen.locator(`[data-order-card][data-order-id="${orderId}"]`);
 const tab = (screen: Locator, label: string): Locator => screen.getByRole('tab', { name: label });
 
@@ -95,9 +108,14 @@ describe('the technician workspace', () => {
     await recordAlerts(phone);
     await rememberPrivacyAcceptance(phone.context);
     await seedStore(phone.context, { token: technician.token, userxx: technician.user });
-    await phone.open('/');
     page = phone.page;
+    // The address comes from the service at run time: the build knows no such port.
+    const opened = nextSocket(page, service.socketPort);
+    await phone.open('/');
     dash = await waitForScreen(page, DASHBOARD);
+    const socket = await opened;
+    expect(socket.url.searchParams.get('token')).toBe(technician.token);
+    expect(socket.first).toEqual({ uid: technician.user.user_id, action: '' });
     await dash.locator('[data-name]').filter({ hasText: '李小雅' }).waitFor();
     // The first tap lets the chime play later, as browsers require.
     await dash.locator('[data-name]').click();
@@ -221,9 +239,14 @@ describe('the technician workspace', () => {
 
     const { port, dataDir } = service;
     const movedSocket = await freePort();
+    // The dashboard finds the moved socket by itself: its next connection goes to the new port.
+    const reconnected = nextSocket(page, movedSocket);
     await service.stop({ keepData: true });
     service = await startService({ port, socketPort: movedSocket, dataDir });
     expect(service.socketPort).toBe(movedSocket);
+    expect((await reconnected).first).toEqual({ uid: technician.user.user_id, action: '' });
+    // The service checks the sign-in behind the identification before it files the connection.
+    await page.waitForTimeout(300);
 
     const next = await createPaidOrder(service.origin, customer.token, {
       technicianId: TECHNICIAN_ID,
@@ -231,8 +254,7 @@ describe('the technician workspace', () => {
       day: '后天',
       slot: '15:00',
     });
-    // The dashboard reconnects with growing pauses, so this may take a few seconds.
-    await card(dash, next).waitFor({ timeout: 45000 });
+    await card(dash, next).waitFor({ timeout: 5000 });
     await expect.poll(async () => (await alerts(page)).played, { timeout: 5000 }).toEqual(['/static/tz.mp3', '/static/tz.mp3']);
     expect((await alerts(page)).vibrated).toEqual([400, 400]);
   });

@@ -73,7 +73,11 @@ export async function addAddressThroughUi(page: Page, a: NewAddress): Promise<vo
   await places.getByPlaceholder('搜索位置').fill(a.search);
   await places.locator('[data-place-tip]').filter({ hasText: a.place }).first().click();
   await waitForScreen(page, ROUTES.editor);
-  await editor.locator('input[name=address]').fill(a.detail);
+  // The pick fills in the place's name as the detailed address, for the customer to complete.
+  const detail = editor.locator('input[name=address]');
+  const picked = await detail.inputValue();
+  if (picked !== a.place) throw new Error(`the detailed address after the pick is "${picked}", not the place "${a.place}"`);
+  await detail.fill(a.detail);
   if (a.isDefault) await editor.getByText('是', { exact: true }).click();
   await editor.locator('[data-save]').click();
   await toast(page, '添加成功').waitFor();

@@ -23,6 +23,8 @@ export interface RosterEntry extends Listed {
   readonly card: TechnicianCardRow;
   /** The titles of the technician's labels. */
   readonly labels: readonly string[];
+  /** The album's stored paths. */
+  readonly photos: readonly string[];
 }
 
 export interface RosterPage {
@@ -68,6 +70,7 @@ function load(store: Store, ids: number[] | null): Map<number, RosterEntry> {
       labels: parseList(card.label_ids)
         .map((id) => titles.get(Number(id)))
         .filter((title): title is string => title !== undefined),
+      photos: parseList(card.array_images),
     });
   }
   return out;

@@ -43,8 +43,13 @@ export function techniciansNear(ctx: ServiceContext, origin: string, q: NearQuer
     const { entries, total } = rankTechnicians(ctx, { ...q, offset: offsetOf(q.page, perPage), limit: perPage });
     const now = seconds(ctx);
     const windows = busyWindows(ctx, entries.map((e) => e.id), now);
-    const cards = entries.map((e) => technicianCard(ctx, origin, e.card, e.labels, q.point, windows.get(e.id) ?? [], now));
-    return pageRecord(cards, total, q.page, perPage);
+    const when = bookableTexts(ctx, now);
+    return pageRecord(
+      entries.map((e) => technicianCard(origin, e.card, e, q.point, windows.get(e.id) ?? [], when)),
+      total,
+      q.page,
+      perPage,
+    );
   });
   tidyChangeLog(ctx);
   return page;
@@ -55,13 +60,36 @@ export function technicianCards(ctx: ServiceContext, origin: string, rows: Techn
   const now = seconds(ctx);
   const windows = busyWindows(ctx, rows.map((r) => r.id), now);
   const titles = labelTitles(ctx.store);
-  return rows.map((t) => technicianCard(ctx, origin, t, labelsOf(t, titles), point, windows.get(t.id) ?? [], now));
+  const when = bookableTexts(ctx, now);
+  return rows.map((t) => technicianCard(origin, t, shownOf(t, titles), point, windows.get(t.id) ?? [], when));
 }
 
-const labelsOf = (t: TechnicianCardRow, titles: Map<number, string>): string[] =>
-  parseList(t.label_ids)
+/** What a card shows beside its row: the labels' titles and the album's paths. */
+interface Shown {
+  labels: readonly string[];
+  photos: readonly string[];
+}
+
+const shownOf = (t: TechnicianCardRow, titles: Map<number, string>): Shown => ({
+  labels: parseList(t.label_ids)
     .map((id) => titles.get(Number(id)))
-    .filter((title): title is string => title !== undefined);
+    .filter((title): title is string => title !== undefined),
+  photos: parseList(t.array_images),
+});
+
+/**
+ * The earliest bookable time of each card, as text. Most technicians of a page are free at
+ * the same first slot, so each distinct time is formatted once per reply.
+ */
+function bookableTexts(ctx: ServiceContext, now: number): (windows: BusyWindow[]) => string {
+  const texts = new Map<number, string>();
+  return (windows) => {
+    const at = earliestBookable(windows, now);
+    let text = texts.get(at);
+    if (text === undefined) texts.set(at, (text = formatDateTime(ctx.settings.timeZone, at)));
+    return text;
+  };
+}
 
 function kmFrom(point: Point, t: TechnicianCardRow): number | '' {
   if (t.lat === null || t.lng === null) return '';
@@ -69,13 +97,12 @@ function kmFrom(point: Point, t: TechnicianCardRow): number | '' {
 }
 
 function technicianCard(
-  ctx: ServiceContext,
   origin: string,
   t: TechnicianCardRow,
-  labels: readonly string[],
+  shown: Shown,
   point: Point,
   windows: BusyWindow[],
-  now: number,
+  bookable: (windows: BusyWindow[]) => string,
 ): TechnicianSummary {
   return {
     technician_id: t.id,
@@ -83,13 +110,13 @@ function technicianCard(
     avatar: fullUrl(origin, t.avatar),
     service_status: t.service_status,
     service_status_text: serviceStatusText(t.service_status, windows),
-    subscribe_time: formatDateTime(ctx.settings.timeZone, earliestBookable(windows, now)),
-    label_ids_text: [...labels],
+    subscribe_time: bookable(windows),
+    label_ids_text: [...shown.labels],
     score: t.score,
     order_number: t.order_number,
     location: kmFrom(point, t),
     business_name: t.business_name,
-    array_images_text: parseList(t.array_images).map((p) => fullUrl(origin, p)),
+    array_images_text: shown.photos.map((p) => fullUrl(origin, p)),
   };
 }
 
@@ -99,7 +126,7 @@ export function technicianDetails(ctx: ServiceContext, origin: string, technicia
   const now = seconds(ctx);
   const windows = busyWindows(ctx, [t.id], now).get(t.id) ?? [];
   return {
-    ...technicianCard(ctx, origin, t, labelsOf(t, labelTitles(ctx.store)), point, windows, now),
+    ...technicianCard(origin, t, shownOf(t, labelTitles(ctx.store)), point, windows, bookableTexts(ctx, now)),
     introduce: t.introduce,
     professional_qualification_image: fullUrl(origin, t.professional_qualification_image),
     project_text: projectsOffered(ctx.store, t.id).map((p) => projectCard(origin, p)),

@@ -3,13 +3,7 @@
 // handler ran (a body too large, malformed JSON, an unknown content type) a
 // 4xx with a plain message, an unknown path 404, and anything unexpected is
 // logged and answered as code 0, so that no input ever yields a 5xx.
-//
-// Replies with a schema are serialised from it (fast-json-stringify) straight
-// into bytes: Fastify would otherwise measure the text's UTF-8 length and the
-// socket encode it again, a cost that shows on the list replies.
 
-import fastJson from 'fast-json-stringify';
-import type { Schema } from 'fast-json-stringify';
 import fp from 'fastify-plugin';
 import type { FastifyError } from 'fastify';
 import type { Logger } from '../context';
@@ -34,11 +28,6 @@ function messageFor(err: FastifyError): string {
 
 export const replies = fp<{ log: Logger }>(
   async (app, { log }) => {
-    app.setSerializerCompiler(({ schema }) => {
-      const toJson = fastJson(schema as Schema);
-      // Fastify sends a Buffer from a serialiser as it is, though its types name only text.
-      return (data) => Buffer.from(toJson(data)) as unknown as string;
-    });
     app.setErrorHandler((err: FastifyError, request, reply) => {
       if (err instanceof Refusal) return reply.code(200).send(refused(err.message));
       if (err instanceof Unauthorised) return reply.code(401).send(unauthorised());

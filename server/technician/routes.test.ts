@@ -66,6 +66,24 @@ describe('the application', () => {
     expect((await svc.post('/api/user/userInfo', {}, token)).data.type).toBe(2);
   });
 
+  it('a rejection of one item keeps every stored value for the resubmission; the approval of all makes the look-up approved', async () => {
+    const token = await newUser();
+    await svc.post('/api/user/settled', draft(), token);
+    const id = String((await svc.get('/api/user/userTechnicianInfo', token)).data.technician_id);
+    expect(admin('review', id, 'health=reject')[0]).toBe(`#${id} is now rejected`);
+    const rejected = (await svc.get('/api/user/userTechnicianInfo', token)).data;
+    expect(rejected).toMatchObject({ ...draft(), authentication_status: 3, emdical_certificate_image_status: 2, card_status: 0 });
+
+    // Mended and sent back whole, as the application screen sends it.
+    expect((await svc.post('/api/user/settled', { ...rejected, emdical_certificate_image: '/uploads/2026/12/24/health.png' }, token)).code).toBe(1);
+    expect(admin('review', id, 'all=approve')[0]).toBe(`#${id} is now approved`);
+    expect((await svc.get('/api/user/userTechnicianInfo', token)).data).toMatchObject({
+      authentication_status: 2,
+      emdical_certificate_image: '/uploads/2026/12/24/health.png',
+      emdical_certificate_image_status: 1,
+    });
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     ['no avatar', { avatar: '' }, '请上传头像'],
     ['an avatar without the live photo', { real_avatar: '' }, '请拍照认证'],

@@ -21,7 +21,7 @@ function rig(options: { extra?: Partial<Record<string, (ctx: PageContext, log: s
   const events = createEventChannel();
   const contexts = new Map<string, PageContext>();
   const short = (route: string) => route.replace(/^pages\//, '');
-  const load = (entry: { path: string }): LoadedPage => ({
+  const load = (): LoadedPage => ({
     view,
     definition: definePage((ctx) => {
       contexts.set(ctx.route, ctx);

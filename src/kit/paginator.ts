@@ -37,7 +37,7 @@ export interface PaginatorOptions<S extends PageCounters, K extends keyof S> {
   notices: Pick<Notices, 'showLoading' | 'hideLoading'>;
 }
 
-export interface Paginator<T> {
+export interface Paginator {
   /**
    * Loads page 1 with `request`; on success the list is replaced and `csz` = 1,
    * `page` = `last_page`. Resolves false when a later first-page load had
@@ -70,7 +70,7 @@ type ListKey<S> = { [K in keyof S]: S[K] extends readonly unknown[] ? K : never 
 
 export function createPaginator<S extends PageCounters, K extends ListKey<S>>(
   options: PaginatorOptions<S, K>,
-): Paginator<ItemOf<S[K]>> {
+): Paginator {
   type T = ItemOf<S[K]>;
   const { state, list, notices } = options;
   let generation = 0;
