@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DASHBOARD_TABS, LISTED_STATUSES, ORDER_LIST_TABS, ORDER_STATUSES, OrderStatus, PROGRESS_STEPS, orderStatusRow } from './order-status';
+import { DASHBOARD_TABS, LISTED_STATUSES, ORDER_LIST_TABS, ORDER_STATUSES, OrderStatus, PROGRESS_STEPS, orderStatusRow, progressAt } from './order-status';
 
 describe('the order-status table', () => {
   it.each([
@@ -29,6 +29,22 @@ describe('the order-status table', () => {
     expect(reached(OrderStatus.Waiting)).toEqual([]);
     expect(reached(OrderStatus.Arrived)).toEqual(['技师接单', '正在赶来', '到达地点']);
     expect(reached(OrderStatus.Closed)).toHaveLength(5);
+  });
+
+  it.each([
+    [-1, 0],
+    ['2', 0],
+    [5, 3],
+    ['6', 4],
+    [7, 5],
+    [9, 5],
+    ['', 0],
+    ['x', 0],
+    [null, 0],
+  ])('progressAt(%j) reaches %i steps, in order', (status, count) => {
+    const steps = progressAt(status);
+    expect(steps.map((s) => s.text)).toEqual(PROGRESS_STEPS.map((s) => s.text));
+    expect(steps.map((s) => s.reached)).toEqual([0, 1, 2, 3, 4].map((i) => i < count));
   });
 
   it('groups every listed status into exactly one tab, and words the cancelled tab per list', () => {

@@ -85,8 +85,13 @@ const NO_ROW: Omit<OrderStatusRow, 'code'> = { headline: '', technicianLabel: ''
  * offers nothing.
  */
 export function orderStatusRow(status: unknown): Omit<OrderStatusRow, 'code'> & { code?: OrderStatusCode } {
-  const n = typeof status === 'number' ? status : typeof status === 'string' && status.trim() !== '' ? Number(status) : NaN;
+  const n = codeOf(status);
   return ORDER_STATUSES.find((row) => row.code === n) ?? NO_ROW;
+}
+
+/** A status as a number, from a number or its decimal text; NaN for anything else. */
+function codeOf(status: unknown): number {
+  return typeof status === 'number' ? status : typeof status === 'string' && status.trim() !== '' ? Number(status) : NaN;
 }
 
 /** The progress steps, each reached once the status is at least its threshold (a cancelled order reaches none). */
@@ -97,6 +102,12 @@ export const PROGRESS_STEPS = [
   { text: '开始服务', reachedAt: OrderStatus.InService },
   { text: '服务完成', reachedAt: OrderStatus.Completed },
 ] as const;
+
+/** The progress steps at a status (a number or its decimal text), each with whether it is reached; a status that is no number reaches none. */
+export function progressAt(status: unknown): { text: string; reached: boolean }[] {
+  const n = codeOf(status);
+  return PROGRESS_STEPS.map((s) => ({ text: s.text, reached: n >= s.reachedAt }));
+}
 
 /** The codes each tab of an order list asks for, tab 0 to 3. */
 export interface OrderListTab {

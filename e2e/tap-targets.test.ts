@@ -11,17 +11,19 @@ const MIN = 24;
 
 /** The controls of a screen (and the tab bar under a tab) smaller than MIN in either direction. */
 async function smallTargets(page: Page, screen: Locator): Promise<string[]> {
-  const inScreen = await screen.evaluate(
-    (root, min) => {
-      const controls = root.querySelectorAll<HTMLElement>('button, a, [role=button], [role=link], .van-checkbox, .van-radio, input, [data-technician-card], [data-project-card]');
-      return [...controls]
-        .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
-        .map((el) => ({ el, box: el.getBoundingClientRect() }))
-        .filter(({ box }) => box.width < min || box.height < min)
-        .map(({ el, box }) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 12)}" ${Math.round(box.width)}×${Math.round(box.height)}`);
-    },
-    MIN,
-  );
+  const inScreen = await screen.evaluate((root, min) => {
+    const controls = root.querySelectorAll<HTMLElement>(
+      'button, a, [role=button], [role=link], .van-checkbox, .van-radio, input, [data-technician-card], [data-project-card]',
+    );
+    return [...controls]
+      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < min || box.height < min)
+      .map(
+        ({ el, box }) =>
+          `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 12)}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+      );
+  }, MIN);
   const bar = page.locator('.q-tabbar');
   const inBar = (await bar.count())
     ? await bar.evaluate(

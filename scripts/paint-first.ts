@@ -41,7 +41,7 @@ function take(html: string, pattern: RegExp): { html: string; urls: string[] } {
 
 export function loaderScript(entry: string, styles: string[], preloads: string[], links: LateLink[] = []): string {
   // "<" escaped: nothing in the data can close the script element.
-  const data = JSON.stringify({ entry, styles, preloads, links }).replace(/</g, "\\u003c");
+  const data = JSON.stringify({ entry, styles, preloads, links }).replace(/</g, '\\u003c');
   // Plain ES5 so that it runs (and fails) nowhere differently from the page itself.
   // Asked for once the first contentful paint has been reported (it is
   // timed when the frame reaches the screen, later than the frame's script

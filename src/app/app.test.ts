@@ -152,7 +152,7 @@ describe('customer-service call', () => {
     ['no reply', (h: ReturnType<typeof createHarness>) => h.service.failTransport(ABOUT), ['请检查网络链接']],
     ['a reply without a number', (h: ReturnType<typeof createHarness>) => h.service.respond(ABOUT, envelope.ok({ ku_server: '' })), []],
     ['a reply without data', (h: ReturnType<typeof createHarness>) => h.service.respond(ABOUT, envelope.ok(null)), []],
-  ])('%s: only the request layer\'s toast, no dialog, no dialer, no error', async (_name, script, toasts) => {
+  ])("%s: only the request layer's toast, no dialog, no dialer, no error", async (_name, script, toasts) => {
     const h = createHarness();
     script(h);
     await expect(h.app.kefu()).resolves.toBeUndefined();

@@ -53,10 +53,9 @@ export function assembleApp(platform: Platform, options: Omit<StartOptions, 'ski
 
 export function startApp(platform: Platform, options: StartOptions = {}): RunningApp {
   const parts = assembleApp(platform, options);
-  const privacy = createPrivacyFlow(
-    options.skipPrivacy ? { accepted: () => true, remember: () => {} } : platform.privacy,
-    { settings: options.settings ?? buildSettings },
-  );
+  const privacy = createPrivacyFlow(options.skipPrivacy ? { accepted: () => true, remember: () => {} } : platform.privacy, {
+    settings: options.settings ?? buildSettings,
+  });
   const started = privacy.done.then(() => parts.navigator.reLaunch(entryRoute));
   return { ...parts, privacy, started };
 }

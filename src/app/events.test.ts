@@ -53,7 +53,7 @@ describe('app event channel', () => {
     expect(errors).toEqual(['event details']);
   });
 
-  it('a page\'s scope ends all its subscriptions at once and never touches another page\'s', () => {
+  it("a page's scope ends all its subscriptions at once and never touches another page's", () => {
     const ch = createEventChannel();
     const heard: string[] = [];
     const page = scopedChannel(ch);

@@ -122,14 +122,7 @@ describe('navigator lifecycle', () => {
     r.take();
 
     await r.nav.reLaunch('pages/home/my');
-    expect(r.take()).toEqual([
-      'my/datam:unload',
-      'home/my:unload',
-      'home/home:unload',
-      'home/my:load',
-      'home/my:show',
-      'home/my:ready',
-    ]);
+    expect(r.take()).toEqual(['my/datam:unload', 'home/my:unload', 'home/home:unload', 'home/my:load', 'home/my:show', 'home/my:ready']);
     expect(oldMy?.alive).toBe(false);
     expect(r.nav.live).toHaveLength(1);
     expect(r.nav.top?.id).not.toBe(oldMy?.id);
@@ -244,7 +237,7 @@ describe('pages as they see the navigator', () => {
     vi.useRealTimers();
   });
 
-  it('resolves a page\'s relative paths against its own route', async () => {
+  it("resolves a page's relative paths against its own route", async () => {
     const r = rig();
     await r.nav.reLaunch('pages/home/home');
     await r.nav.navigateTo('pages/my/xgtel');
@@ -293,7 +286,7 @@ describe('pages as they see the navigator', () => {
     expect(r.errors).toHaveLength(1);
   });
 
-  it('clears a page\'s timers and ends its subscriptions when it closes', async () => {
+  it("clears a page's timers and ends its subscriptions when it closes", async () => {
     const r = rig({
       extra: {
         'pages/details/select': (ctx, log) => {

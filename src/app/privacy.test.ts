@@ -25,7 +25,13 @@ describe('privacy prompt record', () => {
         buttonRefuse: '暂不同意',
       },
       disagreeMode: { support: true, loadNativePlugins: true },
-      styles: { backgroundColor: '#FFF', borderRadius: '5px', title: { color: '#ff00ff' }, buttonAccept: { color: '#000' }, buttonRefuse: { color: '#000' } },
+      styles: {
+        backgroundColor: '#FFF',
+        borderRadius: '5px',
+        title: { color: '#ff00ff' },
+        buttonAccept: { color: '#000' },
+        buttonRefuse: { color: '#000' },
+      },
     });
   });
 

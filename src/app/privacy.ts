@@ -69,8 +69,7 @@ export function privacyMessages(serviceOrigin: string): { first: MessageSegment[
   };
 }
 
-const escapeHtml = (s: string): string =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const escapeHtml = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** The template's rich text: links as anchors, paragraphs separated by a line break. */
 export function toRichText(paragraphs: MessageSegment[][]): string {
@@ -147,7 +146,14 @@ export function createPrivacyFlow(memory: PrivacyMemory, options: { settings?: P
 
   const dialogFor = (step: PrivacyStep): PrivacyDialog | undefined => {
     if (step === 'first')
-      return { step, title: config.title, paragraphs: messages.first, buttonAccept: config.buttonAccept, buttonRefuse: config.buttonRefuse, styles: config.styles };
+      return {
+        step,
+        title: config.title,
+        paragraphs: messages.first,
+        buttonAccept: config.buttonAccept,
+        buttonRefuse: config.buttonRefuse,
+        styles: config.styles,
+      };
     if (step === 'second')
       return {
         step,

@@ -22,8 +22,18 @@ describe('route registry', () => {
 
   it('marks the tabs, the roots and the pull-down screens', () => {
     expect(routes.filter((r) => r.tab).map((r) => r.path)).toEqual(['pages/home/home', 'pages/home/technician', 'pages/home/order', 'pages/home/my']);
-    expect(routes.filter((r) => r.root).map((r) => r.path)).toEqual(['pages/index/index', 'pages/home/home', 'pages/home/technician', 'pages/home/order', 'pages/home/my']);
-    expect(routes.filter((r) => r.pullDownRefresh).map((r) => r.path)).toEqual(['pages/details/orderdetails', 'pages/jsD/user/user', 'pages/jsD/user/details']);
+    expect(routes.filter((r) => r.root).map((r) => r.path)).toEqual([
+      'pages/index/index',
+      'pages/home/home',
+      'pages/home/technician',
+      'pages/home/order',
+      'pages/home/my',
+    ]);
+    expect(routes.filter((r) => r.pullDownRefresh).map((r) => r.path)).toEqual([
+      'pages/details/orderdetails',
+      'pages/jsD/user/user',
+      'pages/jsD/user/details',
+    ]);
     expect(routes.filter((r) => r.bounce).map((r) => r.path)).toEqual(['pages/details/shangjia']);
   });
 
@@ -82,7 +92,7 @@ describe('route registry', () => {
     expect(await loadDefinition((missing as (typeof routes)[number]).path)).toBe(page);
   });
 
-  it('loads the entry screen\'s own definition', async () => {
+  it("loads the entry screen's own definition", async () => {
     expect(isBuilt('pages/index/index')).toBe(true);
     const definition = await loadDefinition('pages/index/index');
     expect(typeof definition.setup).toBe('function');

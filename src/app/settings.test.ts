@@ -5,9 +5,18 @@ describe('settings', () => {
   it('default to the serving origin and the socket on its own port', () => {
     expect(readSettings({})).toEqual(defaultSettings);
     expect(defaultSettings).toMatchObject({
-      baseUrl: '', serviceOrigin: '', imageBaseUrl: '', cloudBaseUrl: '', whatType: 'app',
-      mapKey: 'quorvel-demo-map-key', socketUrl: 'ws://{host}:8601/', oneTapSandbox: false,
-      requestTimeout: 60000, socketTimeout: 60000, uploadTimeout: 60000, downloadTimeout: 60000,
+      baseUrl: '',
+      serviceOrigin: '',
+      imageBaseUrl: '',
+      cloudBaseUrl: '',
+      whatType: 'app',
+      mapKey: 'quorvel-demo-map-key',
+      socketUrl: 'ws://{host}:8601/',
+      oneTapSandbox: false,
+      requestTimeout: 60000,
+      socketTimeout: 60000,
+      uploadTimeout: 60000,
+      downloadTimeout: 60000,
     });
   });
 

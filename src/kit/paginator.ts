@@ -68,9 +68,7 @@ type ItemOf<L> = L extends readonly (infer T)[] ? T : never;
 /** Keys of `S` whose field is a list. */
 type ListKey<S> = { [K in keyof S]: S[K] extends readonly unknown[] ? K : never }[keyof S];
 
-export function createPaginator<S extends PageCounters, K extends ListKey<S>>(
-  options: PaginatorOptions<S, K>,
-): Paginator {
+export function createPaginator<S extends PageCounters, K extends ListKey<S>>(options: PaginatorOptions<S, K>): Paginator {
   type T = ItemOf<S[K]>;
   const { state, list, notices } = options;
   let generation = 0;

@@ -14,7 +14,10 @@ describe('route', () => {
     [route('pages/map/map', { id: 'false' }), '/pages/map/map?id=false'],
     [route('pages/my/mamap2', { item: 0 }), '/pages/my/mamap2?item=0'],
     [route('pages/my/xgtel3', { tel: '138 0000&1' }), '/pages/my/xgtel3?tel=138%200000%261'],
-    [route('pages/web/web', { url: 'https://x.example/pc/xy/fuwuxieyi.html?a=1&b=2' }), '/pages/web/web?url=https%3A%2F%2Fx.example%2Fpc%2Fxy%2Ffuwuxieyi.html%3Fa%3D1%26b%3D2'],
+    [
+      route('pages/web/web', { url: 'https://x.example/pc/xy/fuwuxieyi.html?a=1&b=2' }),
+      '/pages/web/web?url=https%3A%2F%2Fx.example%2Fpc%2Fxy%2Ffuwuxieyi.html%3Fa%3D1%26b%3D2',
+    ],
   ])('%s', (built, expected) => {
     expect(built).toBe(expected);
   });
@@ -22,7 +25,10 @@ describe('route', () => {
   it('what it writes, the navigator reads back as given', () => {
     const url = 'https://x.example/a?b=1&c=%';
     expect(resolveUrl(route('pages/web/web', { url })).query).toEqual({ url });
-    expect(resolveUrl(route('pages/details/details', { id: 3, jid: 'a b' }))).toEqual({ route: 'pages/details/details', query: { id: '3', jid: 'a b' } });
+    expect(resolveUrl(route('pages/details/details', { id: 3, jid: 'a b' }))).toEqual({
+      route: 'pages/details/details',
+      query: { id: '3', jid: 'a b' },
+    });
   });
 });
 

@@ -12,7 +12,13 @@ function clockTimers(): PageTimers & { live(): number } {
   return {
     setTimeout(fn, ms) {
       const id = next++;
-      ids.set(id, setTimeout(() => { ids.delete(id); fn(); }, ms));
+      ids.set(
+        id,
+        setTimeout(() => {
+          ids.delete(id);
+          fn();
+        }, ms),
+      );
       return id;
     },
     setInterval(fn, ms) {
@@ -22,7 +28,10 @@ function clockTimers(): PageTimers & { live(): number } {
     },
     clear(id) {
       const t = ids.get(id);
-      if (t !== undefined) { clearTimeout(t); clearInterval(t); }
+      if (t !== undefined) {
+        clearTimeout(t);
+        clearInterval(t);
+      }
       ids.delete(id);
     },
     live: () => ids.size,

@@ -68,11 +68,7 @@ export function createSmsCountdown(state: CodeButtonState, timers: PageTimers): 
  * the first is on its way; a failed send gives the button back so that a new
  * code can be asked for.
  */
-export async function sendCodeFromTap(
-  send: () => Promise<unknown>,
-  state: CodeButtonState,
-  countdown: SmsCountdown,
-): Promise<void> {
+export async function sendCodeFromTap(send: () => Promise<unknown>, state: CodeButtonState, countdown: SmsCountdown): Promise<void> {
   if (state.disa) return;
   state.disa = true;
   try {

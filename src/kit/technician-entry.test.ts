@@ -67,9 +67,24 @@ type RouteCase = {
 };
 
 const routeCases: RouteCase[] = [
-  { name: 'never applied → the application, record kept', reply: { envelope: envelope.fail('暂无申请') }, route: 'pages/jsD/my/my', globalData: 'kept' },
-  { name: 'approved → the dashboard with the profile', reply: { envelope: envelope.ok(profile(2)) }, route: 'pages/jsD/user/user', globalData: 'replaced' },
-  { name: 'rejected → the application with the stored values', reply: { envelope: envelope.ok(profile(3)) }, route: 'pages/jsD/my/my', globalData: 'replaced' },
+  {
+    name: 'never applied → the application, record kept',
+    reply: { envelope: envelope.fail('暂无申请') },
+    route: 'pages/jsD/my/my',
+    globalData: 'kept',
+  },
+  {
+    name: 'approved → the dashboard with the profile',
+    reply: { envelope: envelope.ok(profile(2)) },
+    route: 'pages/jsD/user/user',
+    globalData: 'replaced',
+  },
+  {
+    name: 'rejected → the application with the stored values',
+    reply: { envelope: envelope.ok(profile(3)) },
+    route: 'pages/jsD/my/my',
+    globalData: 'replaced',
+  },
   {
     name: 'under review → only the toast',
     reply: { envelope: envelope.ok(profile(1)) },

@@ -181,7 +181,15 @@ export interface OneTapStyle {
   /** The masked phone number. */
   phoneNum?: { color?: string; fontSize?: string };
   authButton?: { normalColor?: string; highlightColor?: string; disabledColor?: string; textColor?: string; title?: string };
-  otherLoginButton?: { visible?: boolean; normalColor?: string; highlightColor?: string; textColor?: string; title?: string; borderColor?: string; borderRadius?: string };
+  otherLoginButton?: {
+    visible?: boolean;
+    normalColor?: string;
+    highlightColor?: string;
+    textColor?: string;
+    title?: string;
+    borderColor?: string;
+    borderRadius?: string;
+  };
   privacyTerms?: {
     defaultCheckBoxState?: boolean;
     textColor?: string;

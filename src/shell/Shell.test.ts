@@ -59,7 +59,10 @@ function rig(options: { withoutRefresh?: string[] } = {}) {
     await nextTick();
   };
   const screens = () => [...root.querySelectorAll<HTMLElement>('.q-screen')];
-  const shown = () => screens().filter((s) => s.style.display !== 'none').map((s) => short(s.dataset.route ?? ''));
+  const shown = () =>
+    screens()
+      .filter((s) => s.style.display !== 'none')
+      .map((s) => short(s.dataset.route ?? ''));
   const screen = (route: string) => root.querySelector<HTMLElement>(`.q-screen[data-route="${route}"]`);
   const unmount = () => {
     vue.unmount();
@@ -255,6 +258,11 @@ describe('shell', () => {
     await r.nav.reLaunch('pages/home/home');
     await r.nav.navigateTo('pages/details/shangjia');
     await r.settle();
-    expect(r.screens().filter((s) => s.classList.contains('q-screen--bounce')).map((s) => s.dataset.route)).toEqual(['pages/details/shangjia']);
+    expect(
+      r
+        .screens()
+        .filter((s) => s.classList.contains('q-screen--bounce'))
+        .map((s) => s.dataset.route),
+    ).toEqual(['pages/details/shangjia']);
   });
 });

@@ -121,7 +121,12 @@ describe('browser back button', () => {
     ['a page going back by 2', (nav: ReturnType<typeof rig>['nav']) => nav.navigateBack(2), ['home/home', 'my/mymap'], 1],
     ['switch-tab closing the pushed screens', (nav: ReturnType<typeof rig>['nav']) => nav.switchTab('pages/home/order'), ['home/order'], 0],
     ['relaunch', (nav: ReturnType<typeof rig>['nav']) => nav.reLaunch('pages/home/my'), ['home/my'], 0],
-    ['redirect (same depth)', (nav: ReturnType<typeof rig>['nav']) => nav.redirectTo('pages/my/news'), ['home/home', 'my/mymap', 'my/mamap2', 'my/news'], 3],
+    [
+      'redirect (same depth)',
+      (nav: ReturnType<typeof rig>['nav']) => nav.redirectTo('pages/my/news'),
+      ['home/home', 'my/mymap', 'my/mamap2', 'my/news'],
+      3,
+    ],
   ])('keeps the history in step after %s, without popping more screens', async (_, act, stack, depth) => {
     const { nav, browser, settle, routes } = rig();
     await nav.reLaunch('pages/home/home');

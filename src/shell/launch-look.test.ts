@@ -14,12 +14,20 @@ describe('launch look', () => {
     const attrs = (svg: string) => /^<svg([^>]*)>/.exec(svg)?.[1] ?? '';
     expect(strip(inline as string)).toBe(strip(picture));
     // Same drawing box and scaling as the picture file, plus sizing to the screen.
-    for (const attr of attrs(picture).trim().split(/\s+(?=[a-zA-Z:-]+=)/)) expect(attrs(inline as string)).toContain(attr);
+    for (const attr of attrs(picture)
+      .trim()
+      .split(/\s+(?=[a-zA-Z:-]+=)/))
+      expect(attrs(inline as string)).toContain(attr);
   });
 
   /** Runs the loader in a pretend page; the test decides when paints and timers happen. */
   function pretendPage(options: { paintTiming: boolean }) {
-    const script = loaderScript('/assets/index-a.js', ['/assets/index-b.css'], ['/assets/vendor-c.js'], [{ rel: 'manifest', href: '/manifest.webmanifest' }]);
+    const script = loaderScript(
+      '/assets/index-a.js',
+      ['/assets/index-b.css'],
+      ['/assets/vendor-c.js'],
+      [{ rel: 'manifest', href: '/manifest.webmanifest' }],
+    );
     const added: { tag: string; rel?: string; href?: string; src?: string; onload?: () => void }[] = [];
     let timers: { cb: () => void; ms: number }[] = [];
     const frames: (() => void)[] = [];

@@ -32,7 +32,8 @@ const probe = definePage((ctx) => {
     },
     ops: {
       async ask() {
-        if (await ctx.app.notices.confirm({ title: '确认', content: '去详情' })) await ctx.nav.navigateTo('../details/details?id=7', { slideUp: true });
+        if (await ctx.app.notices.confirm({ title: '确认', content: '去详情' }))
+          await ctx.nav.navigateTo('../details/details?id=7', { slideUp: true });
       },
       later() {
         ctx.timers.setTimeout(() => (state.late = 'done'), 1500);
@@ -76,7 +77,7 @@ describe('page harness', () => {
     expect(p.state.list).toEqual(['late']);
   });
 
-  it('shows the request layer\'s toast and swallows the failure', async () => {
+  it("shows the request layer's toast and swallows the failure", async () => {
     const h = createHarness({ pages: { [ROUTE]: probe } });
     h.service.respond('/api/project/list', envelope.fail('参数错误'), { status: 500 });
     const p = await h.open<typeof probe>(ROUTE);

@@ -190,4 +190,3 @@ function setUp(guard: Guard, record: PageRecord, loaded: LoadedPage): void {
   }
   record.ops = Object.freeze(ops);
 }
-

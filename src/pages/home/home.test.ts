@@ -226,7 +226,14 @@ describe('controls', () => {
     return { h, p };
   }
 
-  type Case = { control: string; tap: (ops: Record<string, (...a: never[]) => unknown>) => unknown; kind: string; url: string; slideUp?: true; loading?: string };
+  type Case = {
+    control: string;
+    tap: (ops: Record<string, (...a: never[]) => unknown>) => unknown;
+    kind: string;
+    url: string;
+    slideUp?: true;
+    loading?: string;
+  };
   const cases: Case[] = [
     { control: 'location line (a real location)', tap: (o) => o.dingwei(), kind: 'navigateTo', url: '/pages/map/map?id=false', slideUp: true },
     { control: 'notice bell', tap: (o) => o.tongzhi(), kind: 'navigateTo', url: '/pages/my/news', slideUp: true },
@@ -242,7 +249,14 @@ describe('controls', () => {
       slideUp: true,
       loading: '加载中',
     },
-    { control: 'a project card', tap: (o) => (o.xiangmu as (id: number) => void)(9), kind: 'navigateTo', url: '/pages/details/details?id=9', slideUp: true, loading: '加载中' },
+    {
+      control: 'a project card',
+      tap: (o) => (o.xiangmu as (id: number) => void)(9),
+      kind: 'navigateTo',
+      url: '/pages/details/details?id=9',
+      slideUp: true,
+      loading: '加载中',
+    },
   ];
 
   it.each(cases)('$control', async (c) => {

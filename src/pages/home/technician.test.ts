@@ -187,7 +187,11 @@ describe('filter panels', () => {
     await p.ops.xuanyx('score');
     await p.ops.xuanlx(11, '全身推拿');
     await p.ops.xuanjl(10);
-    expect(jslistCalls(h).slice(1).map((r) => r.fields)).toEqual([
+    expect(
+      jslistCalls(h)
+        .slice(1)
+        .map((r) => r.fields),
+    ).toEqual([
       { ...AT, project_id: '', km: '5', search: '' },
       { ...AT, project_id: '', km: '5', search: 'score' },
       { ...AT, project_id: '11', km: '5', search: 'score' },
@@ -248,7 +252,11 @@ describe('paging', () => {
     await p.reachBottom();
     await p.reachBottom();
     await p.reachBottom();
-    expect(jslistCalls(h).slice(1).map((r) => r.fields)).toEqual([
+    expect(
+      jslistCalls(h)
+        .slice(1)
+        .map((r) => r.fields),
+    ).toEqual([
       { page: '2', ...AT, project_id: '', km: '50', search: '' },
       { page: '3', ...AT, project_id: '', km: '50', search: '' },
     ]);
@@ -295,7 +303,11 @@ describe('paging', () => {
     expect(h.toasts.at(-1)).toMatchObject({ title: '请检查网络链接' });
     expect(p.state.csz).toBe(1);
     await p.reachBottom();
-    expect(jslistCalls(h).slice(1).map((r) => r.fields.page)).toEqual(['2', '2']);
+    expect(
+      jslistCalls(h)
+        .slice(1)
+        .map((r) => r.fields.page),
+    ).toEqual(['2', '2']);
     expect(names(p.state.jslist)).toHaveLength(4);
     expect(p.state.csz).toBe(2);
   });
@@ -359,7 +371,11 @@ describe('name search', () => {
     p.ops.shuru('王'); // typed but not searched yet
     await p.reachBottom();
     await p.reachBottom();
-    expect(jslistCalls(h).slice(1).map((r) => r.fields)).toEqual([
+    expect(
+      jslistCalls(h)
+        .slice(1)
+        .map((r) => r.fields),
+    ).toEqual([
       { ...AT, name: '林' },
       { page: '2', ...AT, name: '林' },
     ]);

@@ -203,7 +203,12 @@ describe('start-up records', () => {
     ['a damaged record', undefined, '{"name":"钟', seeded],
     ['a name that is no text', { name: 42 }, undefined, seeded],
     ['a picked place', picked, undefined, picked],
-    ['an old device capture', { name: '大雁塔', longitude: 108.96, latitude: 34.22, adcode: '' }, undefined, { name: '大雁塔', longitude: 108.96, latitude: 34.22, adcode: '' }],
+    [
+      'an old device capture',
+      { name: '大雁塔', longitude: 108.96, latitude: 34.22, adcode: '' },
+      undefined,
+      { name: '大雁塔', longitude: 108.96, latitude: 34.22, adcode: '' },
+    ],
   ])('seeds "home" when it has no name: %s', async (_name, stored, raw, expected) => {
     const h = start({ store: stored ? { home: stored } : {} });
     if (raw) h.store.setRaw('home', raw);

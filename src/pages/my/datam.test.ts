@@ -110,7 +110,13 @@ describe('avatar', () => {
     await h.flush();
     expect(h.platform.picker.choose.calls.map((c) => c.args)).toEqual([{ count: 1, sourceType: ['album'], compressed: true }]);
     const [upload] = h.platform.uploader.calls;
-    expect([upload.path, upload.headers.token, upload.fileField, upload.parts, upload.file.name]).toEqual([UPLOAD, 'tk', 'file', { user: 'test' }, 'me.png']);
+    expect([upload.path, upload.headers.token, upload.fileField, upload.parts, upload.file.name]).toEqual([
+      UPLOAD,
+      'tk',
+      'file',
+      { user: 'test' },
+      'me.png',
+    ]);
     expect(p.state.imgtx).toBe('/uploads/2026/12/23/ab.png');
     expect(p.state.tx).toBe('https://cdn.example/uploads/2026/12/23/ab.png');
     expect(h.notices.loadingTitle).toBe('上传中');

@@ -146,7 +146,10 @@ describe('fake scripted services', () => {
     p.payment.cancels();
     await expect(p.cloud.call('jvli')).resolves.toBe(50);
     await expect(p.cloud.call('version', { num: '600' })).rejects.toThrow();
-    expect(p.cloud.functions.calls.map((c) => [c.key, c.args])).toEqual([['jvli', undefined], ['version', { num: '600' }]]);
+    expect(p.cloud.functions.calls.map((c) => [c.key, c.args])).toEqual([
+      ['jvli', undefined],
+      ['version', { num: '600' }],
+    ]);
     await expect(p.position.getLocation({ geocode: true })).resolves.toMatchObject({ longitude: 108.9 });
     await expect(p.picker.chooseImage({ count: 1, sourceType: ['album'], compressed: true })).resolves.toHaveLength(1);
     await expect(p.payment.pay({ provider: 'wxpay', orderInfo: 'x' })).rejects.toThrow('cancel');

@@ -2,10 +2,7 @@
 // call is recorded, and a call left pending can be settled by hand later.
 // Unscripted calls stay pending: nothing happens that a test did not ask for.
 
-export type Outcome<T> =
-  | { kind: 'resolve'; value: T; delayMs?: number }
-  | { kind: 'reject'; error: unknown; delayMs?: number }
-  | { kind: 'pending' };
+export type Outcome<T> = { kind: 'resolve'; value: T; delayMs?: number } | { kind: 'reject'; error: unknown; delayMs?: number } | { kind: 'pending' };
 
 export interface ScriptOptions {
   /** Use this outcome for the next call only (queued before the standing one). */

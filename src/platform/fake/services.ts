@@ -1,17 +1,7 @@
 // One-tap login, payment, sharing, cloud functions and map tips in memory.
 
 import { KeyedScripted, Scripted } from './scripted';
-import type {
-  CloudFunctions,
-  InputTip,
-  MapTips,
-  OneTapError,
-  OneTapLogin,
-  OneTapStyle,
-  Payment,
-  PaymentProvider,
-  Share,
-} from '../types';
+import type { CloudFunctions, InputTip, MapTips, OneTapError, OneTapLogin, OneTapStyle, Payment, PaymentProvider, Share } from '../types';
 
 export class FakeOneTap implements OneTapLogin {
   /** preLogin: resolveWith(undefined) when one-tap works here, rejectWith({code: 30005}) when not. */

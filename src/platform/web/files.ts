@@ -25,4 +25,3 @@ export function createWebFiles(fetchImpl: typeof fetch = (...args) => globalThis
     },
   };
 }
-

@@ -33,10 +33,22 @@ afterAll(async () => {
 describe('browser http', () => {
   it('sends method, headers and body, and resolves with any status', async () => {
     const http = createWebHttp();
-    const res = await http.request({ method: 'POST', url: `${origin}/boom`, headers: { token: 't', terminal: 'app', 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'a=1', timeoutMs: 5000 });
+    const res = await http.request({
+      method: 'POST',
+      url: `${origin}/boom`,
+      headers: { token: 't', terminal: 'app', 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'a=1',
+      timeoutMs: 5000,
+    });
     expect(res).toEqual({ status: 500, body: '{"code":0,"msg":"服务繁忙","data":null}' });
     const last = seen[seen.length - 1];
-    expect([last.method, last.headers.token, last.headers.terminal, last.headers['content-type'], last.body]).toEqual(['POST', 't', 'app', 'application/x-www-form-urlencoded', 'a=1']);
+    expect([last.method, last.headers.token, last.headers.terminal, last.headers['content-type'], last.body]).toEqual([
+      'POST',
+      't',
+      'app',
+      'application/x-www-form-urlencoded',
+      'a=1',
+    ]);
   });
 
   it('a GET carries no body', async () => {
@@ -47,7 +59,9 @@ describe('browser http', () => {
 
   it('rejects when the reply stalls past the time-out', async () => {
     const started = Date.now();
-    await expect(createWebHttp().request({ method: 'GET', url: `${origin}/slow`, headers: {}, timeoutMs: 300 })).rejects.toMatchObject({ name: 'TimeoutError' });
+    await expect(createWebHttp().request({ method: 'GET', url: `${origin}/slow`, headers: {}, timeoutMs: 300 })).rejects.toMatchObject({
+      name: 'TimeoutError',
+    });
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
   });
 

@@ -4,7 +4,10 @@
 import type { Http, HttpRequest, HttpResponse } from '../types';
 
 export class HttpTimeoutError extends Error {
-  constructor(readonly url: string, readonly timeoutMs: number) {
+  constructor(
+    readonly url: string,
+    readonly timeoutMs: number,
+  ) {
     super(`no reply from ${url} within ${timeoutMs} ms`);
     this.name = 'TimeoutError';
   }

@@ -77,7 +77,9 @@ describe('browser notices', () => {
     vant.dialogAnswer = answer;
     const ok = await createWebNotices().confirm({ title: '呼叫客服', content: '400-000', confirmText: '呼叫' });
     expect(ok).toBe(result);
-    expect(vant.calls).toEqual([['showConfirmDialog', { title: '呼叫客服', message: '400-000', confirmButtonText: '呼叫', cancelButtonText: '取消' }]]);
+    expect(vant.calls).toEqual([
+      ['showConfirmDialog', { title: '呼叫客服', message: '400-000', confirmButtonText: '呼叫', cancelButtonText: '取消' }],
+    ]);
   });
 
   it('the confirm button says "确定" unless told otherwise', async () => {

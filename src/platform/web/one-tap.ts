@@ -56,14 +56,26 @@ export function createWebOneTap(http: Http, settings: OneTapSettings): OneTapLog
     let ticked = terms.defaultCheckBoxState ?? true;
     let busy = false;
 
-    const authButton = el('button', {
-      attrs: { type: 'button', 'data-role': 'auth' },
-      style: { width: '84%', height: '46px', border: 'none', borderRadius: '23px', fontSize: '16px', color: auth.textColor ?? '#ffffff', marginTop: '36px' },
-    }, [auth.title ?? '本机号码一键登录']);
+    const authButton = el(
+      'button',
+      {
+        attrs: { type: 'button', 'data-role': 'auth' },
+        style: {
+          width: '84%',
+          height: '46px',
+          border: 'none',
+          borderRadius: '23px',
+          fontSize: '16px',
+          color: auth.textColor ?? '#ffffff',
+          marginTop: '36px',
+        },
+      },
+      [auth.title ?? '本机号码一键登录'],
+    );
     const paint = () => {
       const enabled = ticked && !busy;
       authButton.disabled = !enabled;
-      authButton.style.background = enabled ? auth.normalColor ?? '#3973ff' : auth.disabledColor ?? '#a8c2ff';
+      authButton.style.background = enabled ? (auth.normalColor ?? '#3973ff') : (auth.disabledColor ?? '#a8c2ff');
     };
     authButton.addEventListener('pointerdown', () => {
       if (!authButton.disabled) authButton.style.background = auth.highlightColor ?? auth.normalColor ?? '#3973ff';
@@ -95,42 +107,103 @@ export function createWebOneTap(http: Http, settings: OneTapSettings): OneTapLog
     });
     const items = (terms.privacyItems ?? []).flatMap((item, i) => {
       const href = safeUrl(item.url);
-      const link = el('a', { attrs: href ? { href, target: '_blank', rel: 'noopener' } : {}, style: { color: terms.termsColor ?? '#3973ff', textDecoration: 'none' } }, [`《${item.title}》`]);
+      const link = el(
+        'a',
+        { attrs: href ? { href, target: '_blank', rel: 'noopener' } : {}, style: { color: terms.termsColor ?? '#3973ff', textDecoration: 'none' } },
+        [`《${item.title}》`],
+      );
       return i === 0 ? [link] : [document.createTextNode('和'), link];
     });
 
     const icon = safeUrl(style.icon?.path);
-    const overlay = el('div', {
-      attrs: { id: AUTH_PAGE_ID, role: 'dialog', 'aria-modal': 'true' },
-      style: {
-        position: 'fixed', inset: '0', zIndex: '3000', display: 'flex', flexDirection: 'column', alignItems: 'center',
-        background: style.backgroundColor ?? '#ffffff', fontFamily: 'inherit', overflowY: 'auto',
-      },
-    }, [
-      el('button', {
-        attrs: { type: 'button', 'aria-label': '关闭', 'data-role': 'close' },
-        style: { alignSelf: 'flex-start', margin: '12px 16px', background: 'none', border: 'none', fontSize: '28px', lineHeight: '1', color: '#333' },
-        on: { click: () => { removePage(); end({ error: CLOSED }); } },
-      }, ['×']),
-      icon ? el('img', { attrs: { src: icon, alt: '' }, style: { width: '72px', height: '72px', marginTop: '48px', borderRadius: '16px' } }) : null,
-      el('div', { attrs: { 'data-role': 'number' }, style: { marginTop: '32px', fontSize: phone.fontSize ?? '26px', fontWeight: 'bold', color: phone.color ?? '#000000', letterSpacing: '1px' } }, [maskMobile(settings.oneTapSandboxMobile)]),
-      el('div', { style: { marginTop: '10px', fontSize: '12px', color: '#999' } }, ['模拟认证服务（演示环境）']),
-      authButton,
-      other.visible === false ? null : el('button', {
-        attrs: { type: 'button', 'data-role': 'other' },
+    const overlay = el(
+      'div',
+      {
+        attrs: { id: AUTH_PAGE_ID, role: 'dialog', 'aria-modal': 'true' },
         style: {
-          width: '84%', height: '46px', marginTop: '14px', fontSize: '16px', background: other.normalColor ?? 'transparent',
-          color: other.textColor ?? '#656565', border: `1px solid ${other.borderColor ?? 'transparent'}`, borderRadius: other.borderRadius ?? '23px',
+          position: 'fixed',
+          inset: '0',
+          zIndex: '3000',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          background: style.backgroundColor ?? '#ffffff',
+          fontFamily: 'inherit',
+          overflowY: 'auto',
         },
-        on: { click: () => { removePage(); end({ error: OTHER_LOGIN }); } },
-      }, [other.title ?? '其他登录方式']),
-      el('label', { style: { marginTop: 'auto', padding: '24px 28px', fontSize: '12px', lineHeight: '1.6', color: terms.textColor ?? '#8a8b90' } }, [
-        box,
-        terms.prefix ?? '我已阅读并同意',
-        ...items,
-        terms.suffix ?? '并使用本机号码登录',
-      ]),
-    ]);
+      },
+      [
+        el(
+          'button',
+          {
+            attrs: { type: 'button', 'aria-label': '关闭', 'data-role': 'close' },
+            style: {
+              alignSelf: 'flex-start',
+              margin: '12px 16px',
+              background: 'none',
+              border: 'none',
+              fontSize: '28px',
+              lineHeight: '1',
+              color: '#333',
+            },
+            on: {
+              click: () => {
+                removePage();
+                end({ error: CLOSED });
+              },
+            },
+          },
+          ['×'],
+        ),
+        icon ? el('img', { attrs: { src: icon, alt: '' }, style: { width: '72px', height: '72px', marginTop: '48px', borderRadius: '16px' } }) : null,
+        el(
+          'div',
+          {
+            attrs: { 'data-role': 'number' },
+            style: {
+              marginTop: '32px',
+              fontSize: phone.fontSize ?? '26px',
+              fontWeight: 'bold',
+              color: phone.color ?? '#000000',
+              letterSpacing: '1px',
+            },
+          },
+          [maskMobile(settings.oneTapSandboxMobile)],
+        ),
+        el('div', { style: { marginTop: '10px', fontSize: '12px', color: '#999' } }, ['模拟认证服务（演示环境）']),
+        authButton,
+        other.visible === false
+          ? null
+          : el(
+              'button',
+              {
+                attrs: { type: 'button', 'data-role': 'other' },
+                style: {
+                  width: '84%',
+                  height: '46px',
+                  marginTop: '14px',
+                  fontSize: '16px',
+                  background: other.normalColor ?? 'transparent',
+                  color: other.textColor ?? '#656565',
+                  border: `1px solid ${other.borderColor ?? 'transparent'}`,
+                  borderRadius: other.borderRadius ?? '23px',
+                },
+                on: {
+                  click: () => {
+                    removePage();
+                    end({ error: OTHER_LOGIN });
+                  },
+                },
+              },
+              [other.title ?? '其他登录方式'],
+            ),
+        el(
+          'label',
+          { style: { marginTop: 'auto', padding: '24px 28px', fontSize: '12px', lineHeight: '1.6', color: terms.textColor ?? '#8a8b90' } },
+          [box, terms.prefix ?? '我已阅读并同意', ...items, terms.suffix ?? '并使用本机号码登录'],
+        ),
+      ],
+    );
     paint();
     return overlay;
   }

@@ -33,7 +33,10 @@ export function readSandboxOrder(orderInfo: unknown): SandboxOrder | undefined {
 }
 
 export class PaymentError extends Error {
-  constructor(readonly reason: 'cancel' | 'fail' | 'unsupported', message: string) {
+  constructor(
+    readonly reason: 'cancel' | 'fail' | 'unsupported',
+    message: string,
+  ) {
     super(`requestPayment:fail ${message}`);
     this.name = 'PaymentError';
   }
@@ -57,10 +60,22 @@ export function createWebPayment(http: Http, settings: { serviceOrigin: string; 
           close();
           reject(new PaymentError('cancel', 'cancel'));
         };
-        const confirm = el('button', {
-          attrs: { type: 'button', 'data-role': 'confirm' },
-          style: { flex: '1', height: '44px', border: 'none', borderRadius: '22px', color: '#fff', fontSize: '16px', background: PROVIDER_COLOURS[provider] ?? '#f21e72' },
-        }, ['确认支付']);
+        const confirm = el(
+          'button',
+          {
+            attrs: { type: 'button', 'data-role': 'confirm' },
+            style: {
+              flex: '1',
+              height: '44px',
+              border: 'none',
+              borderRadius: '22px',
+              color: '#fff',
+              fontSize: '16px',
+              background: PROVIDER_COLOURS[provider] ?? '#f21e72',
+            },
+          },
+          ['确认支付'],
+        );
         confirm.addEventListener('click', () => {
           if (busy) return;
           busy = true;
@@ -77,33 +92,78 @@ export function createWebPayment(http: Http, settings: { serviceOrigin: string; 
             });
         });
         const row = (label: string, value: string) =>
-          el('div', { style: { display: 'flex', justifyContent: 'space-between', padding: '10px 0', fontSize: '14px', color: '#333', borderBottom: '1px solid #f2f2f2' } }, [
-            el('span', { style: { color: '#999' } }, [label]),
-            el('span', {}, [value]),
-          ]);
-        const panel = el('div', {
-          style: { position: 'absolute', left: '0', right: '0', bottom: '0', background: '#fff', borderRadius: '16px 16px 0 0', padding: '20px 20px calc(20px + env(safe-area-inset-bottom))' },
-          on: { click: (e) => e.stopPropagation() },
-        }, [
-          el('div', { style: { textAlign: 'center', fontSize: '16px', fontWeight: 'bold', color: '#333' } }, ['模拟支付']),
-          el('div', { attrs: { 'data-role': 'amount' }, style: { textAlign: 'center', fontSize: '32px', fontWeight: 'bold', margin: '18px 0', color: '#333' } }, [`¥ ${order.amount ?? ''}`]),
-          row('支付方式', PROVIDER_NAMES[order.provider ?? provider] ?? String(order.provider ?? provider)),
-          order.subject ? row('商品', order.subject) : null,
-          row('交易号', order.trade_no),
-          el('div', { style: { display: 'flex', gap: '12px', marginTop: '20px' } }, [
-            el('button', {
-              attrs: { type: 'button', 'data-role': 'cancel' },
-              style: { flex: '1', height: '44px', border: '1px solid #ddd', borderRadius: '22px', background: '#fff', color: '#333', fontSize: '16px' },
-              on: { click: cancel },
-            }, ['取消']),
-            confirm,
-          ]),
-        ]);
-        const sheet = el('div', {
-          attrs: { id: PAY_SHEET_ID, role: 'dialog', 'aria-modal': 'true' },
-          style: { position: 'fixed', inset: '0', zIndex: '3000', background: 'rgba(0,0,0,0.5)' },
-          on: { click: cancel },
-        }, [panel]);
+          el(
+            'div',
+            {
+              style: {
+                display: 'flex',
+                justifyContent: 'space-between',
+                padding: '10px 0',
+                fontSize: '14px',
+                color: '#333',
+                borderBottom: '1px solid #f2f2f2',
+              },
+            },
+            [el('span', { style: { color: '#999' } }, [label]), el('span', {}, [value])],
+          );
+        const panel = el(
+          'div',
+          {
+            style: {
+              position: 'absolute',
+              left: '0',
+              right: '0',
+              bottom: '0',
+              background: '#fff',
+              borderRadius: '16px 16px 0 0',
+              padding: '20px 20px calc(20px + env(safe-area-inset-bottom))',
+            },
+            on: { click: (e) => e.stopPropagation() },
+          },
+          [
+            el('div', { style: { textAlign: 'center', fontSize: '16px', fontWeight: 'bold', color: '#333' } }, ['模拟支付']),
+            el(
+              'div',
+              {
+                attrs: { 'data-role': 'amount' },
+                style: { textAlign: 'center', fontSize: '32px', fontWeight: 'bold', margin: '18px 0', color: '#333' },
+              },
+              [`¥ ${order.amount ?? ''}`],
+            ),
+            row('支付方式', PROVIDER_NAMES[order.provider ?? provider] ?? String(order.provider ?? provider)),
+            order.subject ? row('商品', order.subject) : null,
+            row('交易号', order.trade_no),
+            el('div', { style: { display: 'flex', gap: '12px', marginTop: '20px' } }, [
+              el(
+                'button',
+                {
+                  attrs: { type: 'button', 'data-role': 'cancel' },
+                  style: {
+                    flex: '1',
+                    height: '44px',
+                    border: '1px solid #ddd',
+                    borderRadius: '22px',
+                    background: '#fff',
+                    color: '#333',
+                    fontSize: '16px',
+                  },
+                  on: { click: cancel },
+                },
+                ['取消'],
+              ),
+              confirm,
+            ]),
+          ],
+        );
+        const sheet = el(
+          'div',
+          {
+            attrs: { id: PAY_SHEET_ID, role: 'dialog', 'aria-modal': 'true' },
+            style: { position: 'fixed', inset: '0', zIndex: '3000', background: 'rgba(0,0,0,0.5)' },
+            on: { click: cancel },
+          },
+          [panel],
+        );
         document.body.appendChild(sheet);
       });
     },

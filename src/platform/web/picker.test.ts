@@ -17,9 +17,18 @@ afterEach(() => {
 
 describe('browser picker', () => {
   it.each([
-    [{ count: 1, sourceType: ['camera'] as const }, { type: 'file', accept: 'image/*', capture: 'environment' }],
-    [{ count: 1, sourceType: ['album'] as const }, { type: 'file', accept: 'image/*' }],
-    [{ count: 9, sourceType: ['album', 'camera'] as const }, { type: 'file', accept: 'image/*', multiple: '' }],
+    [
+      { count: 1, sourceType: ['camera'] as const },
+      { type: 'file', accept: 'image/*', capture: 'environment' },
+    ],
+    [
+      { count: 1, sourceType: ['album'] as const },
+      { type: 'file', accept: 'image/*' },
+    ],
+    [
+      { count: 9, sourceType: ['album', 'camera'] as const },
+      { type: 'file', accept: 'image/*', multiple: '' },
+    ],
   ])('%o opens an input with %o', (options, attrs) => {
     expect(pickerInputAttributes({ count: options.count, sourceType: [...options.sourceType] })).toEqual(attrs);
   });

@@ -87,9 +87,10 @@ export function createWebPicker(): ImagePicker {
           finish();
           reject(new Error('chooseImage:fail cancel'));
         };
-        const onFocus = () => setTimeout(() => {
-          if (!done && !(input.files && input.files.length)) cancel();
-        }, CANCEL_GRACE_MS);
+        const onFocus = () =>
+          setTimeout(() => {
+            if (!done && !(input.files && input.files.length)) cancel();
+          }, CANCEL_GRACE_MS);
         input.addEventListener('change', () => {
           if (done) return;
           const files = Array.from(input.files ?? []).slice(0, Math.max(1, options.count));

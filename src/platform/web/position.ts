@@ -33,7 +33,10 @@ export function readRegeo(body: string): GeocodedAddress | undefined {
   } catch {
     return undefined;
   }
-  const r = json as { status?: unknown; regeocode?: { formatted_address?: unknown; addressComponent?: Record<string, unknown>; pois?: { name?: unknown }[] } };
+  const r = json as {
+    status?: unknown;
+    regeocode?: { formatted_address?: unknown; addressComponent?: Record<string, unknown>; pois?: { name?: unknown }[] };
+  };
   if (!r || String(r.status) !== '1' || !r.regeocode) return undefined;
   const c = r.regeocode.addressComponent ?? {};
   const firstPoi = Array.isArray(r.regeocode.pois) ? textOf(r.regeocode.pois[0]?.name) : undefined;

@@ -26,10 +26,16 @@ describe('cloud functions', () => {
   });
 
   it.each([
-    { name: 'an error reply', arrange: (p: ReturnType<typeof createFakePlatform>) => p.http.respond('/cloud/jvli', { error: 'bad input' }, { status: 400 }) },
+    {
+      name: 'an error reply',
+      arrange: (p: ReturnType<typeof createFakePlatform>) => p.http.respond('/cloud/jvli', { error: 'bad input' }, { status: 400 }),
+    },
     { name: 'an error inside a 200', arrange: (p: ReturnType<typeof createFakePlatform>) => p.http.respond('/cloud/jvli', { error: 'nope' }) },
     { name: 'a reply without result', arrange: (p: ReturnType<typeof createFakePlatform>) => p.http.respond('/cloud/jvli', {}) },
-    { name: 'a body that is not JSON', arrange: (p: ReturnType<typeof createFakePlatform>) => p.http.respondRaw('/cloud/jvli', 'Bad Gateway', { status: 502 }) },
+    {
+      name: 'a body that is not JSON',
+      arrange: (p: ReturnType<typeof createFakePlatform>) => p.http.respondRaw('/cloud/jvli', 'Bad Gateway', { status: 502 }),
+    },
     { name: 'no reply', arrange: (p: ReturnType<typeof createFakePlatform>) => p.http.failTransport('/cloud/jvli') },
   ])('rejects on $name', async ({ arrange }) => {
     const p = createFakePlatform();
@@ -48,7 +54,9 @@ describe('map tips', () => {
   it('asks with key, keywords, location and type, and reads empty-list fields as empty text', async () => {
     const p = createFakePlatform();
     p.http.respond('/v3/assistant/inputtips', {
-      status: '1', info: 'OK', count: '2',
+      status: '1',
+      info: 'OK',
+      count: '2',
       tips: [
         { id: 'B1', name: '大雁塔', district: '陕西省西安市雁塔区', adcode: '610113', location: '108.964,34.218', address: '雁塔路' },
         { id: [], name: '雁塔区', district: '陕西省西安市', adcode: '610113', location: [], address: [] },
@@ -95,7 +103,14 @@ describe('position', () => {
     expect(Math.abs(expected.longitude - 108.94)).toBeGreaterThan(0.003);
     expect(fix.longitude).toBeCloseTo(expected.longitude, 9);
     expect(fix.latitude).toBeCloseTo(expected.latitude, 9);
-    expect(fix.address).toEqual({ poiName: '小寨赛格', province: '陕西省', city: '西安市', district: '雁塔区', street: '小寨路街道', adcode: '610113' });
+    expect(fix.address).toEqual({
+      poiName: '小寨赛格',
+      province: '陕西省',
+      city: '西安市',
+      district: '雁塔区',
+      street: '小寨路街道',
+      adcode: '610113',
+    });
     expect(p.http.lastCall()?.query).toEqual({ key: 'k&1', location: `${expected.longitude.toFixed(6)},${expected.latitude.toFixed(6)}` });
   });
 
@@ -109,7 +124,16 @@ describe('position', () => {
   });
 
   it('reverse geocoding without pois names the place by its address', () => {
-    const r = readRegeo(JSON.stringify({ status: '1', regeocode: { formatted_address: '陕西省西安市', addressComponent: { province: '陕西省', city: [], district: [], adcode: '610100' }, pois: [] } }));
+    const r = readRegeo(
+      JSON.stringify({
+        status: '1',
+        regeocode: {
+          formatted_address: '陕西省西安市',
+          addressComponent: { province: '陕西省', city: [], district: [], adcode: '610100' },
+          pois: [],
+        },
+      }),
+    );
     expect(r).toEqual({ poiName: '陕西省西安市', province: '陕西省', city: '陕西省', district: undefined, street: undefined, adcode: '610100' });
     expect(readRegeo('{"status":"0","info":"INVALID_USER_KEY"}')).toBeUndefined();
     expect(readRegeo('<html>')).toBeUndefined();
@@ -117,7 +141,12 @@ describe('position', () => {
 
   it('opens the map provider at a marker', () => {
     const opened: string[] = [];
-    const position = createWebPosition(createFakePlatform().http, settings, () => undefined, (u) => opened.push(u));
+    const position = createWebPosition(
+      createFakePlatform().http,
+      settings,
+      () => undefined,
+      (u) => opened.push(u),
+    );
     position.openLocation({ longitude: 108.96, latitude: 34.22, name: '小寨 & 赛格' });
     const u = new URL(opened[0]);
     expect(`${u.origin}${u.pathname}`).toBe('https://uri.amap.com/marker');
