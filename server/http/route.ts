@@ -64,7 +64,7 @@ export function api(app: FastifyInstance): Api {
         method: options.get ? ['POST', 'GET'] : 'POST',
         url: entry,
         config: { access },
-        schema: options.reply && !process.env.HS_NO_SCHEMA ? { response: { 200: envelope(options.reply) } } : undefined,
+        schema: options.reply ? { response: { 200: envelope(options.reply) } } : undefined,
         preHandler: access === 'user' ? app.requireUser : undefined,
         handler: async (request) => {
           const answer = await handler({

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 // The coupon card of the booking sheet, the review card of both details
-// screens, and the sheet they open in.
+// screens, the sheet they open in, and the rich text of project details.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, ref } from 'vue';
 import type { App, Component } from 'vue';
 import CouponCard from './CouponCard.vue';
 import ReviewCard from './ReviewCard.vue';
 import Sheet from './Sheet.vue';
+import RichText from './RichText.vue';
 import type { CouponCard as CouponRecord } from '../../contract/records/customer';
 import type { Review } from '../../contract/records/catalogue';
 
@@ -107,5 +108,21 @@ describe('Sheet', () => {
     expect(masked).toBe(0);
     (el.querySelector('[data-sheet-mask]') as HTMLElement).click();
     expect(masked).toBe(1);
+  });
+});
+
+describe('RichText', () => {
+  it('shows the text only once cleaned, and again when it changes', async () => {
+    const html = ref('<h3>须知</h3><img src=x onerror="window.hit=1"><script>window.hit=2</script>');
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    mounted = createApp({ render: () => h(RichText, { html: html.value }) });
+    mounted.mount(el);
+    const box = () => el.querySelector('[data-rich-text]') as HTMLElement;
+    await expect.poll(() => box().querySelector('h3')?.textContent).toBe('须知');
+    expect(box().querySelector('script')).toBeNull();
+    expect(box().querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    html.value = '<p>改了</p>';
+    await expect.poll(() => box().innerHTML).toBe('<p>改了</p>');
   });
 });

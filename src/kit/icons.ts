@@ -75,6 +75,10 @@ export const icons = {
 
   // Facts on cards
   pin: box24(filled(PIN)),
+  /** "Look at it": an eye. */
+  view: box24(line('M2.5 12c2.2-4.1 5.4-6.2 9.5-6.2s7.3 2.1 9.5 6.2c-2.2 4.1-5.4 6.2-9.5 6.2S4.7 16.1 2.5 12z', 1.8), ring(12, 12, 2.8, 1.8)),
+  /** A business licence: a framed sheet with a seal. */
+  licence: box24(line('M4.5 4h15v16h-15z', 1.8), line('M8 8.5h8M8 12h4.5', 1.8), ring(15.5, 15.5, 2, 1.6)),
   star: box24(filled(STAR)),
   clock: box24(ring(12, 12, 8.5, 2), line('M12 7.5V12l3 2')),
   shop: box24(

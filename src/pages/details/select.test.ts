@@ -3,7 +3,6 @@ import { createHarness } from '../../testing/harness';
 import type { Harness } from '../../testing/harness';
 import { envelope } from '../../platform/fake';
 import type { RecordedRequest } from '../../platform/fake';
-import { shortPlace } from './select';
 import type { page } from './select';
 
 const ROUTE = 'pages/details/select';
@@ -115,12 +114,4 @@ describe('pick', () => {
     expect(h.platform.picker.previews).toEqual([{ urls: ['a.png', 'b.png'], current: 0 }]);
     expect(h.nav).toEqual([]);
   });
-});
-
-it.each([
-  ['北京', '北京'],
-  ['曲江池东', '曲江池东'],
-  ['曲江池东路', '曲江池...'],
-])('location line %j → %j', (name, shown) => {
-  expect(shortPlace(name)).toBe(shown);
 });

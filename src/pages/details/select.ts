@@ -19,12 +19,6 @@ import { readQuery } from '../../kit/route';
 import type { Id } from '../../kit/route';
 import type { DetailsEvent } from './details';
 
-/** The location line: names of more than 4 characters keep their first 3 and "...". */
-export function shortPlace(name: string): string {
-  const chars = Array.from(name);
-  return chars.length > 4 ? `${chars.slice(0, 3).join('')}...` : name;
-}
-
 export const page = definePage((ctx) => {
   const { app, nav } = ctx;
   const location = currentLocation(ctx);
