@@ -109,7 +109,7 @@ export const page = definePage((ctx) => {
     /** The headline. */
     biaoti: computed(() => headlineOf(order()?.status)),
     /** The five steps, each with whether it is reached. */
-    buzhou: computed(() => progressAt(numberOf(order()?.status))),
+    buzhou: computed(() => progressAt(order()?.status)),
     /** The rows under "订单信息". */
     xinxi: computed(() => {
       const o = order();
