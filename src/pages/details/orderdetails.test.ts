@@ -71,7 +71,7 @@ describe('by status', () => {
     ['42', '', 5, DONE, ['联系客服'], false],
     ['1', '', 0, PLAIN, ['联系客服'], false],
     ['2.0', '', 0, PLAIN, ['取消订单', '联系客服'], false],
-  ])('status %j: headline %j, %i steps, rows, buttons %j, evaluation %j', async (status, headline, steps, rows, buttons, evaluation) => {
+  ])('status %j: headline %j, %i steps, rows %j, buttons %j, evaluation %j', async (status, headline, steps, rows, buttons, evaluation) => {
     const { p } = await openDetails(status);
     expect(p.state.bady).toBe(true);
     expect(p.state.biaoti).toBe(headline);
@@ -191,6 +191,7 @@ describe('actions', () => {
     h.service.respond(QUERENWC, ok(null, '已确认'));
     h.service.respond(INFO, ok(order('7')));
     await p.ops.anniu('confirm');
+    await h.flush();
     expect(h.confirms).toEqual([]);
     expect(h.requestsTo(QUERENWC).map((r) => r.fields)).toEqual([{ order_id: '31' }]);
     expect(infos(h)).toHaveLength(2);
