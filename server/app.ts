@@ -13,6 +13,7 @@ import type { Store } from './db/store';
 import { migrate } from './db/migrations';
 import { originOf } from './http/origin';
 import { auth } from './plugins/auth';
+import { connections } from './plugins/connections';
 import { formBodies } from './plugins/form-bodies';
 import { replies } from './plugins/replies';
 import { userForToken } from './accounts/tokens';
@@ -67,6 +68,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     store.close();
   });
 
+  await app.register(connections, settings);
   await app.register(formBodies);
   await app.register(replies, { log: ctx.log });
   await app.register(auth, { findUser: (token) => userForToken(ctx, token) });

@@ -16,6 +16,8 @@ export interface Settings {
   databaseFile: string;
   /** Demo mode: seed data, sandbox payment, one-tap sandbox and the SMS outbox route. */
   demo: boolean;
+  /** Demo mode on an address other than loopback, asked for explicitly (the demo signs people in without codes). */
+  demoOnNetwork: boolean;
   /** Origin put in front of stored picture paths in replies; "" = the origin the request came to. */
   publicOrigin: string;
   timeZone: string;
@@ -33,12 +35,35 @@ export interface Settings {
   defaultLat: number;
   defaultLng: number;
   customerServicePhone: string;
+  /** A sign-in token's absolute lifetime. */
   tokenTtlDays: number;
+  /** A sign-in token unused this long is dead. */
+  tokenIdleDays: number;
   smsCodeTtlSeconds: number;
   smsResendSeconds: number;
   smsMaxAttempts: number;
   smsDailyLimit: number;
+  /** SMS codes one client address may ask for in an hour, whatever the numbers. */
+  smsPerClientPerHour: number;
+  /** SMS codes the whole service sends in an hour. */
+  smsPerHour: number;
   uploadMaxBytes: number;
+  /** Pictures, and their bytes, one account may upload in a day. */
+  uploadFilesPerDay: number;
+  uploadBytesPerDay: number;
+  /** Unpaid orders a customer may hold at once, and how long one waits for its payment. */
+  maxUnpaidOrders: number;
+  unpaidOrderMinutes: number;
+  /** Different positions one client address may ask technician distances from in an hour. */
+  positionPointsPerHour: number;
+  /** A whole request (headers and body), and its headers alone, must arrive within these. */
+  requestTimeoutSeconds: number;
+  headersTimeoutSeconds: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutSeconds: number;
+  /** Open connections of one client address, and of everyone. */
+  maxConnectionsPerClient: number;
+  maxConnections: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -81,6 +106,7 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir,
     databaseFile: path.resolve(dataDir, text(env, 'DATABASE_FILE', 'quorvel.db')),
     demo: flag(env, 'DEMO'),
+    demoOnNetwork: flag(env, 'DEMO_ON_NETWORK'),
     publicOrigin: text(env, 'PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
     timeZone: checkTimeZone(text(env, 'TIME_ZONE', 'Asia/Shanghai')),
     travelFeeBase: number(env, 'TRAVEL_FEE_BASE', 10, 0, 10000),
@@ -96,12 +122,33 @@ export function readSettings(env: Env = process.env): Settings {
     defaultLng: number(env, 'DEFAULT_LNG', 108.938822, -180, 180),
     customerServicePhone: text(env, 'CUSTOMER_SERVICE_PHONE', '400-800-6600'),
     tokenTtlDays: number(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    tokenIdleDays: number(env, 'TOKEN_IDLE_DAYS', 14, 1, 3650),
     smsCodeTtlSeconds: integer(env, 'SMS_CODE_TTL_SECONDS', 300, 30, 86400),
     smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', 60, 0, 3600),
     smsMaxAttempts: integer(env, 'SMS_MAX_ATTEMPTS', 5, 1, 100),
     smsDailyLimit: integer(env, 'SMS_DAILY_LIMIT', 10, 1, 1000),
+    smsPerClientPerHour: integer(env, 'SMS_PER_CLIENT_PER_HOUR', 20, 1, 1_000_000),
+    smsPerHour: integer(env, 'SMS_PER_HOUR', 1000, 1, 10_000_000),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 200 * 1024 * 1024),
+    uploadFilesPerDay: integer(env, 'UPLOAD_FILES_PER_DAY', 100, 1, 1_000_000),
+    uploadBytesPerDay: integer(env, 'UPLOAD_BYTES_PER_DAY', 200 * 1024 * 1024, 1024, 1024 ** 4),
+    maxUnpaidOrders: integer(env, 'MAX_UNPAID_ORDERS', 3, 1, 1_000_000),
+    unpaidOrderMinutes: integer(env, 'UNPAID_ORDER_MINUTES', 30, 1, 7 * 24 * 60),
+    positionPointsPerHour: integer(env, 'POSITION_POINTS_PER_HOUR', 120, 1, 1_000_000),
+    ...timeouts(env),
+    maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', 100, 1, 1_000_000),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 10_000, 1, 10_000_000),
   };
+}
+
+function timeouts(env: Env): Pick<Settings, 'requestTimeoutSeconds' | 'headersTimeoutSeconds' | 'keepAliveTimeoutSeconds'> {
+  const requestTimeoutSeconds = number(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600);
+  const headersTimeoutSeconds = number(env, 'HEADERS_TIMEOUT_SECONDS', 15, 0.1, 600);
+  // The headers are part of the request: a longer wait for them than for the whole would never apply.
+  if (headersTimeoutSeconds > requestTimeoutSeconds) {
+    throw new SettingError(`setting HEADERS_TIMEOUT_SECONDS must not be above REQUEST_TIMEOUT_SECONDS (${requestTimeoutSeconds})`);
+  }
+  return { requestTimeoutSeconds, headersTimeoutSeconds, keepAliveTimeoutSeconds: number(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 0.1, 600) };
 }
 
 function checkSocketUrl(url: string): string {

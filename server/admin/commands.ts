@@ -14,6 +14,7 @@ import type { ReviewFlag } from '../../contract/records/technician';
 import { settleWithdrawal } from '../technician/funds';
 import type { WithdrawalRow } from '../technician/funds';
 import { ITEM_NAMES, itemFlag, reviewApplication } from './review';
+import { TECHNICIAN_STEPS, orderCommand } from './orders';
 import type { Decision } from './review';
 
 export const USAGE = [
@@ -27,6 +28,7 @@ export const USAGE = [
   '  notice <text> [--to <mobile>]        post a notice to everyone or to one user',
   '  sms [mobile]                         the SMS outbox, newest first',
   '  complaints                           feedback and complaints, newest first',
+  `  order <order_id> [step ...]          one order; steps (${TECHNICIAN_STEPS.join(', ')}) move it as its technician would`,
 ];
 
 const STATUS = (s: number): string => (s === 2 ? 'approved' : s === 3 ? 'rejected' : 'under review');
@@ -129,6 +131,8 @@ export function runAdmin(ctx: ServiceContext, argv: string[]): string[] {
     }
     case 'complaints':
       return complaints(ctx);
+    case 'order':
+      return orderCommand(ctx, number(args[0], 'order_id'), args.slice(1));
     default:
       return USAGE;
   }

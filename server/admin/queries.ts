@@ -1,5 +1,6 @@
 // Every statement of the staff commands: applications under review, the
-// review itself, withdrawals, users by number and feedback.
+// review itself, withdrawals, users by number, feedback and who an order's
+// parties are.
 
 import type { Store } from '../db/store';
 import type { WithdrawalRow } from '../technician/queries';
@@ -40,3 +41,10 @@ export const newestComplaints = (
   db: Store,
 ): { id: number; type: string; order_no: string; remarks: string; images: string; created_at: number; mobile: string | null }[] =>
   db.all('SELECT c.*, u.mobile FROM complaints c LEFT JOIN users u ON u.id = c.user_id ORDER BY c.id DESC LIMIT 100');
+
+/** The number of an order's customer and the name of its technician (either may be gone). */
+export const orderParties = (db: Store, orderId: number): { customer_mobile: string | null; technician_name: string | null } | undefined =>
+  db.get(
+    'SELECT u.mobile AS customer_mobile, t.name AS technician_name FROM orders o LEFT JOIN users u ON u.id = o.user_id LEFT JOIN technicians t ON t.id = o.technician_id WHERE o.id = ?',
+    [orderId],
+  );

@@ -66,13 +66,10 @@ export function api(app: FastifyInstance): Api {
         config: { access },
         schema: options.reply ? { response: { 200: envelope(options.reply) } } : undefined,
         preHandler: access === 'user' ? app.requireUser : undefined,
-        handler: async (request) => {
-          const answer = await handler({
-            fields: fieldsOf(request),
-            user: request.user as U,
-            origin: originOf(settings, request),
-            request,
-          });
+        // Handlers are synchronous (the database is), so the reply goes out without a promise in between;
+        // what one throws reaches the replies plugin's error handler all the same.
+        handler: (request) => {
+          const answer = handler({ fields: fieldsOf(request), user: request.user as U, origin: originOf(settings, request), request });
           return answer instanceof Reply ? ok(answer.data, answer.msg) : ok(answer ?? null);
         },
       });

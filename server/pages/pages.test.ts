@@ -30,6 +30,23 @@ describe('agreement pages', () => {
   });
 });
 
+describe('the business licence', () => {
+  it('is a JPEG picture of our own, drawn once and kept', async () => {
+    const app = Fastify();
+    await app.register(pageRoutes);
+    const res = await app.inject({ method: 'GET', url: '/pc/img/Ayyzz.jpg' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    const jpg = res.rawPayload;
+    expect([jpg[0], jpg[1], jpg.at(-2), jpg.at(-1)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
+    // The frame header: 8-bit samples, 640 rows of 900, three components.
+    const sof = jpg.indexOf(Buffer.from([0xff, 0xc0]));
+    expect([jpg[sof + 4], jpg.readUInt16BE(sof + 5), jpg.readUInt16BE(sof + 7), jpg[sof + 9]]).toEqual([8, 640, 900, 3]);
+    expect((await app.inject({ method: 'GET', url: '/pc/img/Ayyzz.jpg' })).rawPayload.equals(jpg)).toBe(true);
+    await app.close();
+  });
+});
+
 describe('the favicon', () => {
   it("is the app's own icon, as an ICO file whose one image is that PNG", async () => {
     const app = Fastify();

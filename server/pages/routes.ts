@@ -1,7 +1,7 @@
 // The documents the service serves as such: the agreement pages the login and
 // web screens link to (read once at start and served at fixed paths, so no
 // request names a file), the landing page behind shared links, the
-// employment-proof PDF, and the favicon.
+// employment-proof PDF, the merchant's business licence, and the favicon.
 
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync } from 'fastify';
 import { buildAgreementPdf } from './employment-proof';
 import { faviconFrom } from './favicon';
+import { LICENCE_PATH, licencePicture } from './licence';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -42,6 +43,13 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
   app.get(AGREEMENT_PATH, (_request, reply) =>
     reply.type('application/pdf').header('Content-Disposition', 'inline; filename="employment-proof.pdf"').send(pdf),
   );
+
+  // Drawn at the first request rather than at every start of the service.
+  let licence: Buffer | undefined;
+  app.get(LICENCE_PATH, (_request, reply) => {
+    licence ??= licencePicture();
+    return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(licence);
+  });
 
   const landing = page('Quorvel到家', ['专业技师上门按摩、推拿、SPA 服务，持证上岗，爽约包赔。', '打开 Quorvel到家 App，选择项目与技师，即可预约上门服务。']);
   app.get('/pc/', (_request, reply) => reply.type('text/html; charset=utf-8').send(landing));

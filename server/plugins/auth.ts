@@ -6,7 +6,7 @@
 // its tokens through the same `app.sessions`.
 
 import fp from 'fastify-plugin';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { unauthorised } from '../http/envelope';
 import type { SessionUser } from '../session';
 
@@ -26,7 +26,7 @@ export interface AuthOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     sessions: Sessions;
-    requireUser(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined>;
+    requireUser(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void;
   }
   interface FastifyRequest {
     /** The caller, on routes whose access is 'optional' or 'user'. */
@@ -55,9 +55,10 @@ export const auth = fp<AuthOptions>(
       if (access === 'user' || access === 'optional') request.user = sessions.userFor(request.headers.token);
       done();
     });
-    app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!request.user) return reply.code(401).send(unauthorised());
-      return undefined;
+    // A callback hook rather than an async one: it runs on every signed-in call.
+    app.decorate('requireUser', (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+      if (request.user) done();
+      else reply.code(401).send(unauthorised());
     });
   },
   { name: 'auth' },

@@ -13,6 +13,8 @@ import type { IncomingMessage } from 'node:http';
 import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { readBody } from './body';
+import type { RawBody } from './body';
 import { sniffImage } from './image-type';
 import { parseMultipart } from './multipart';
 import { isPersonalUpload } from './owners';
@@ -32,11 +34,6 @@ export interface UploadOptions {
   timeZone?: string;
   /** Told of every stored picture and who uploaded it. */
   onStored?: (userId: number, path: string) => void;
-}
-
-interface RawBody {
-  bytes: Buffer | null;
-  tooLarge: boolean;
 }
 
 const fail = (reply: FastifyReply, msg: string) => reply.code(200).send({ code: 0, msg, data: null });
@@ -73,31 +70,13 @@ export const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, optio
     // this scope reads every content type itself.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_request: FastifyRequest, payload: IncomingMessage, done: (err: Error | null, body?: RawBody) => void) => {
-      const chunks: Buffer[] = [];
-      let size = 0;
-      let finished = false;
-      const finish = (body: RawBody) => {
-        if (finished) return;
-        finished = true;
-        done(null, body);
-      };
-      payload.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > drainCap) {
-          payload.pause();
-          finish({ bytes: null, tooLarge: true });
-          return;
-        }
-        if (size <= bodyCap) chunks.push(chunk);
-        else chunks.length = 0;
-      });
-      payload.on('end', () => finish(size > bodyCap ? { bytes: null, tooLarge: true } : { bytes: Buffer.concat(chunks), tooLarge: false }));
-      payload.on('error', () => finish({ bytes: null, tooLarge: false }));
+      void readBody(payload, { keep: bodyCap, drain: drainCap }).then((body) => done(null, body));
     });
 
     // Don't read a stranger's body: answer before it, and let the connection go.
-    const closeIfSignedOut = async (request: FastifyRequest, reply: FastifyReply) => {
+    const closeIfSignedOut = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
       if (!request.user) reply.header('Connection', 'close');
+      done();
     };
 
     scope.post('/api/common/upload', { config: { access: 'user' }, onRequest: [closeIfSignedOut, app.requireUser] }, async (request, reply) => {
@@ -142,7 +121,10 @@ export const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, optio
     decorateReply: false,
     index: false,
     list: false,
+    // `serveDotFiles` only steers the glob of routes; what is sent is decided by `dotfiles`, which
+    // allows dot files unless told otherwise, and a picture being written is a dot file (".x.part").
     serveDotFiles: false,
+    dotfiles: 'ignore',
     // A folder address is no picture: not found, rather than the 403 that would tell it exists.
     allowedPath: (pathname) => !pathname.endsWith('/'),
     cacheControl: false,

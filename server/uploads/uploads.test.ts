@@ -1,6 +1,6 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
@@ -12,7 +12,7 @@ import { auth } from '../plugins/auth';
 import { uploadRoutes } from './routes';
 
 // A test may stop one picture's write halfway and look around the disk.
-const writing = vi.hoisted(() => ({ midway: null as ((path: string) => void) | null }));
+const writing = vi.hoisted(() => ({ midway: null as ((path: string) => void | Promise<void>) | null }));
 vi.mock('node:fs/promises', async (importOriginal) => {
   const fs = await importOriginal<typeof import('node:fs/promises')>();
   const writeFile = async (...args: Parameters<typeof fs.writeFile>) => {
@@ -22,7 +22,7 @@ vi.mock('node:fs/promises', async (importOriginal) => {
     writing.midway = null;
     const half = data.length >> 1;
     await fs.writeFile(path, data.subarray(0, half), options);
-    look(String(path));
+    await look(String(path));
     await fs.appendFile(path, data.subarray(half));
   };
   return { ...fs, writeFile, default: { ...fs, writeFile } };
@@ -248,5 +248,19 @@ describe('GET /uploads', () => {
     expect(res.status).toBe(404);
     expect(statSync(join(dataDir, json.data!.url)).isFile()).toBe(true);
     expect(existsSync(join(dataDir, dir, `.${name}.part`))).toBe(false);
+  });
+
+  it('answers the temporary file with 404 while it is being written', async () => {
+    let status = 0;
+    let body = '';
+    writing.midway = async (path) => {
+      const served = `/uploads/${relative(join(dataDir, 'uploads'), path).split(sep).join('/')}`;
+      const res = await fetch(`${base}${served}`);
+      status = res.status;
+      body = await res.text();
+    };
+    expect((await upload(multipartBody(png, 'a.png'))).json.code).toBe(1);
+    expect(status).toBe(404);
+    expect(body).not.toContain('PNG');
   });
 });

@@ -149,6 +149,10 @@ export const icons = {
   about: box24(evenodd('M12 2.5a9.5 9.5 0 110 19 9.5 9.5 0 010-19zM11 10v7h2v-7zm0-3.5v2h2v-2z')),
   logout: box24(evenodd('M11 3h2v9h-2zM7.1 5.6l1.4 1.4a6 6 0 107 0l1.4-1.4a8 8 0 11-9.8 0z')),
 
+  // The customer's extras
+  trash: box24(line('M4.5 6.5h15M9.5 6.5V4.5h5v2M6.5 6.5l1 13h9l1-13', 1.8), line('M10.2 10.5v5.5M13.8 10.5v5.5', 1.6)),
+  'add-picture': box24(line('M4 6.5h9M4 6.5v12h16v-6', 1.6), line('M17.5 3v7M14 6.5h7', 1.8), line('M6.5 16l3.5-4 2.5 3 1.5-1.5 2.5 2.5', 1.6)),
+
   // The technician's workspace
   wallet: box24(evenodd('M5 4h11l1 3h2a2 2 0 012 2v9a2 2 0 01-2 2H5a2 2 0 01-2-2V6a2 2 0 012-2zm11.5 8a1.8 1.8 0 100 3.6 1.8 1.8 0 000-3.6z')),
   radar: box24(ring(12, 12, 8.5, 2), ring(12, 12, 4.5, 2), dot(12, 12, 1.8)),

@@ -16,6 +16,8 @@ export interface PickOptions {
   sourceType?: ImageSource[];
   /** Runs once a picture is picked, as its upload starts. */
   onPicked?(): void;
+  /** No "上传中" indicator: the screen shows the picture arriving in its own place (the feedback's slots). */
+  quiet?: boolean;
 }
 
 export interface ImageUpload {
@@ -42,11 +44,11 @@ export function imageUpload(ctx: PageContext): ImageUpload {
       }
       const file = files[0];
       if (!file) return undefined;
-      notices.showLoading({ title: UPLOADING_TITLE });
+      if (!options.quiet) notices.showLoading({ title: UPLOADING_TITLE });
       options.onPicked?.();
       let hiding = false;
       const reply = await uploadImage(deps, file, (percent) => {
-        if (percent < 100 || hiding) return;
+        if (options.quiet || percent < 100 || hiding) return;
         hiding = true;
         timers.setTimeout(() => notices.hideLoading(), HIDE_AFTER_FULL_MS);
       });

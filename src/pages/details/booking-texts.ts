@@ -4,6 +4,8 @@
 // digits, never through binary fractions, so 19.9 − 5.55 is 14.35, not
 // 14.350000000000001.
 
+import { shortened } from '../../kit/short-place';
+
 interface Decimal {
   negative: boolean;
   /** Digits before the point, without leading zeros ("" for 0). */
@@ -76,6 +78,5 @@ export function distanceText(distance: unknown): string | undefined {
 
 /** A remark of more than 7 characters shows its first 3, "..." and its last 4. */
 export function shortRemark(remark: string): string {
-  const chars = Array.from(remark ?? '');
-  return chars.length > 7 ? `${chars.slice(0, 3).join('')}...${chars.slice(-4).join('')}` : chars.join('');
+  return shortened(remark, 7, 4);
 }

@@ -23,6 +23,8 @@ export const page = definePage((ctx) => {
     jsid: '' as Id,
     xmid: '' as Id,
     tximg: '',
+    /** `tximg` as shown: after the image origin. */
+    tupian: '',
     name: '',
     rateValue: STARS as number,
     checkboxs: PRAISE_LABELS.map((name) => ({ name: name as string, checked: true })),
@@ -66,6 +68,7 @@ export const page = definePage((ctx) => {
       state.xmid = target.xm;
       state.jsid = target.js;
       state.tximg = target.jimg;
+      state.tupian = app.imageUrl(target.jimg);
       state.name = target.name;
     },
   };

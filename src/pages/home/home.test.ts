@@ -3,7 +3,7 @@ import { DEFAULT_HOME } from '../../app/store-keys';
 import { envelope } from '../../platform/fake';
 import { createHarness } from '../../testing/harness';
 import type { Harness, HarnessOptions } from '../../testing/harness';
-import { DEFAULT_BANNER, shortLocation } from './home';
+import { DEFAULT_BANNER } from './home';
 import type { page } from './home';
 
 const P = {
@@ -34,27 +34,6 @@ function harness(options: HarnessOptions = {}): Harness {
 }
 
 const open = (h: Harness) => h.open<typeof page>('pages/home/home');
-
-describe('header location', () => {
-  it.each([
-    ['', ''],
-    [undefined, ''],
-    ['北京', '北京'],
-    ['西安市雁塔区', '西安市雁塔区'],
-    // exactly 7: whole
-    ['西安市雁塔区大', '西安市雁塔区大'],
-    // 8: the fourth character goes
-    ['大雁塔南广场东侧', '大雁塔...广场东侧'],
-    ['陕西省西安市雁塔区小寨东路', '陕西省...小寨东路'],
-    ['Starbucks Reserve', 'Sta...erve'],
-  ])('%j is shown as %j', (name, shown) => {
-    expect(shortLocation(name)).toBe(shown);
-  });
-
-  it('an 8-character name keeps 3 + "..." + 4 characters, dropping only the 4th', () => {
-    expect(shortLocation('12345678')).toBe('123...5678');
-  });
-});
 
 describe('load, show and ready', () => {
   type Case = {

@@ -15,13 +15,6 @@ import type { Banner, CategoryProjects, ProjectSummary, TechnicianSummary } from
 import { readCouponPage } from '../../../contract/records/customer';
 import DEFAULT_BANNER from './banner.svg';
 
-/** Header location: more than 7 characters keep their first 3, "..." and their last 4. */
-export function shortLocation(name: string | undefined | null): string {
-  const chars = Array.from(name ?? '');
-  if (chars.length <= 7) return chars.join('');
-  return `${chars.slice(0, 3).join('')}...${chars.slice(-4).join('')}`;
-}
-
 // A picture of our own rather than a fetched one: the carousel must show
 // something before (or without) the service's banners.
 export { DEFAULT_BANNER };

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { createHarness } from '../../testing/harness';
 import type { Harness } from '../../testing/harness';
 import type { RecordedRequest } from '../../platform/fake';
-import { shortPlace } from './technician';
 import type { page } from './technician';
 
 const ROUTE = 'pages/home/technician';
@@ -42,23 +41,6 @@ async function openTab(options: { store?: Record<string, unknown>; lastPage?: nu
 const jslistCalls = (h: Harness) => h.requestsTo(JSLIST);
 const lastFields = (h: Harness) => jslistCalls(h).at(-1)?.fields;
 const names = (list: { name: string }[]) => list.map((t) => t.name);
-
-describe('shortPlace', () => {
-  it.each([
-    ['', ''],
-    ['北京', '北京'],
-    ['长安大道', '长安大道'],
-    ['雁塔区大雁', '雁塔区...'],
-    ['雁塔区大雁塔南广场', '雁塔区...'],
-    ['abcd', 'abcd'],
-    ['abcde', 'abc...'],
-    // Characters, not UTF-16 units: a surrogate pair counts once.
-    ['𠀋𠀋𠀋𠀋', '𠀋𠀋𠀋𠀋'],
-    ['𠀋𠀋𠀋𠀋𠀋', '𠀋𠀋𠀋...'],
-  ])('%j → %j', (name, shown) => {
-    expect(shortPlace(name)).toBe(shown);
-  });
-});
 
 describe('load and show', () => {
   it('lists the first page around the stored location with the whole-city range, once', async () => {

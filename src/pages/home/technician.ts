@@ -28,12 +28,6 @@ export const RANGES: readonly number[] = [3, 5, 10];
 
 export const WHOLE_CITY = '全城';
 
-/** Location line of the search bar: names of more than 4 characters keep their first 3 and "...". */
-export function shortPlace(name: string | undefined | null): string {
-  const chars = Array.from(name ?? '');
-  return chars.length > 4 ? `${chars.slice(0, 3).join('')}...` : chars.join('');
-}
-
 /** The time part of a "YYYY-MM-DD HH:MM:SS" text: the blank before the hours, hours and minutes. */
 export function earliestTime(subscribeTime: string | undefined | null): string {
   return (subscribeTime ?? '').slice(10, 16);
