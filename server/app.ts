@@ -14,6 +14,7 @@ import { migrate } from './db/migrations';
 import { originOf } from './http/origin';
 import { auth } from './plugins/auth';
 import { connections } from './plugins/connections';
+import { limits } from './plugins/limits';
 import { formBodies } from './plugins/form-bodies';
 import { replies } from './plugins/replies';
 import { userForToken } from './accounts/tokens';
@@ -25,6 +26,7 @@ import { orderRoutes } from './orders/routes';
 import { technicianRoutes } from './technician/routes';
 import { uploadRoutes } from './uploads/routes';
 import { rememberUpload } from './uploads/owners';
+import { overQuota } from './uploads/quota';
 import { mapRoutes } from './map/routes';
 import { cloudRoutes } from './cloud/routes';
 import { univerifyFor } from './cloud/univerify';
@@ -72,6 +74,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(formBodies);
   await app.register(replies, { log: ctx.log });
   await app.register(auth, { findUser: (token) => userForToken(ctx, token) });
+  await app.register(limits, { settings });
 
   await app.register(accountRoutes);
   await app.register(catalogueRoutes);
@@ -83,7 +86,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     maxBytes: settings.uploadMaxBytes,
     timeZone: settings.timeZone,
     originOf: (request) => originOf(settings, request),
-    onStored: (userId, path) => rememberUpload(ctx, userId, path),
+    onStored: (userId, path, bytes) => rememberUpload(ctx, userId, path, bytes),
+    overQuota: (userId, bytes) => overQuota(ctx, userId, bytes),
   });
   await app.register(cloudRoutes, {
     cityRangeKm: settings.cityRangeKm,

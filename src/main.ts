@@ -8,6 +8,7 @@ import { page as startPage } from './pages/index/index';
 import StartView from './pages/index/index.vue';
 import { createWebPlatform } from './platform/web';
 import { mountShell } from './shell/mount';
+import { registerServiceWorker } from './shell/service-worker';
 
 const platform = createWebPlatform(settings);
 // The entry screen comes with this module: it is up before the page table of
@@ -24,5 +25,7 @@ mountShell(running, {
     requestAnimationFrame(() => launch?.remove());
     // While the start screen is up, fetch what the next screens will need.
     platform.preload();
+    // Only a build has a worker to register; the dev server serves none.
+    if (import.meta.env.PROD) void registerServiceWorker(navigator, import.meta.env.BASE_URL);
   },
 });

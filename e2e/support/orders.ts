@@ -1,9 +1,11 @@
 // Journeys' calls to the service's HTTP API, taken as the client takes them:
 // sign in with a code from the SMS outbox, any request-layer call, the
-// customer's confirmation and evaluation of a finished order; and the staff's
-// side through the admin command. (Booking and paying: booking.ts.)
+// customer's confirmation and evaluation of a finished order; the staff's
+// side through the admin command; and the customer's order screens as a
+// finger works them. (Booking and paying: booking.ts.)
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
+import type { Locator, Page } from 'playwright-core';
 import { encodeForm } from '../../contract/form';
 import type { FormFields } from '../../contract/form';
 import { projectRoot } from './service';
@@ -54,4 +56,38 @@ export async function admin(dataDir: string, ...args: string[]): Promise<string>
     env: { ...process.env, DATA_DIR: dataDir },
   });
   return stdout;
+}
+
+/** Moves an order along as its technician would (accept, depart, arrive, start), through the admin command. */
+export function moveAsTechnician(dataDir: string, orderId: number, ...steps: ('accept' | 'depart' | 'arrive' | 'start')[]): Promise<string> {
+  return admin(dataDir, 'order', String(orderId), ...steps);
+}
+
+/** The order tab's card of an order. */
+export const orderCard = (tab: Locator, orderId: number): Locator => tab.locator(`[data-order-card="${orderId}"]`);
+
+/** Presses a button of the open dialog that shows `text`. */
+export async function answerDialog(page: Page, text: string, button: string): Promise<void> {
+  await page.locator('.van-dialog').filter({ hasText: text }).getByRole('button', { name: button }).click();
+}
+
+/**
+ * A finger pulling a screen down from near its top and letting go: touch
+ * events through the browser's own input, which the pull-down refresh reads.
+ */
+export async function pullDown(page: Page, screen: Locator): Promise<void> {
+  const box = await screen.boundingBox();
+  if (!box) throw new Error('the screen to pull down is not on the glass');
+  const x = box.x + box.width / 2;
+  const from = box.y + 140;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + i * 20 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }

@@ -17,7 +17,10 @@ type Step = (typeof TECHNICIAN_STEPS)[number];
 
 const isStep = (s: string): s is Step => (TECHNICIAN_STEPS as readonly string[]).includes(s);
 
-const statusLine = (status: number): string => `status ${status}${orderStatusRow(status).headline ? ` ${orderStatusRow(status).headline}` : ''}`;
+function statusLine(status: number): string {
+  const headline = orderStatusRow(status).headline;
+  return `status ${status}${headline ? ` ${headline}` : ''}`;
+}
 
 function describeOrder(ctx: ServiceContext, id: number): string {
   const o = findOrder(ctx, id);

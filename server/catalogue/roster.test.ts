@@ -26,7 +26,9 @@ describe('the in-memory technician list', () => {
     await nearest(34.2, 108.9);
     await svc.post('/api/user/technicianLocation', { lat: 34.2, lng: 108.9 }, token);
     const list = await nearest(34.2, 108.9);
-    expect(list.data[0]).toMatchObject({ technician_id: 1, location: 0 });
+    // Measured from the centre of the half-kilometre cell the technician is in.
+    expect(list.data[0].technician_id).toBe(1);
+    expect(list.data[0].location).toBeLessThanOrEqual(0.4);
   });
 
   it('sees changes made by another process', async () => {
@@ -68,7 +70,9 @@ describe('the in-memory technician list', () => {
       const r = await svc.post('/api/Project/technician', { lat: '34.376286', lng: '108.938822', km: 20000, search: 'score', page });
       ids.push(...r.data.data.map((t: any) => t.technician_id));
     }
-    expect(new Set(ids).size).toBe(40);
+    // Every technician who takes orders: a resting one is in no list near a point.
+    const working = svc.app.ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians WHERE service_status = 1')!.n;
+    expect(new Set(ids).size).toBe(working);
     const scores = svc.app.ctx.store.all<{ id: number; score: number }>('SELECT id, score FROM technicians');
     const score = new Map(scores.map((s) => [s.id, s.score]));
     const ranked = ids.map((id) => score.get(id)!);

@@ -14,6 +14,7 @@ import type { Listed, RankQuery, Sort } from './roster-index';
 import { changesSince, labelTitles, listedCards, newestChange, offeredProjects, oldestChange, pruneChanges } from './queries';
 import type { TechnicianCardRow } from './queries';
 import { parseList } from '../stored-list';
+import { shownPosition } from './whereabouts';
 
 export type { Sort };
 export type RosterQuery = RankQuery;
@@ -56,13 +57,16 @@ function load(store: Store, ids: number[] | null): Map<number, RosterEntry> {
   }
   const out = new Map<number, RosterEntry>();
   for (const card of cards) {
-    // A position that is not a number (only a hand edit could store one) puts nobody on the map.
-    if (!Number.isFinite(card.lat) || !Number.isFinite(card.lng)) continue;
+    // Ranked by where customers are told they are: a resting technician is not located, so is
+    // in no list near a point (a position that is not a number, only a hand edit could store
+    // one, puts nobody on the map either).
+    const shown = shownPosition(card);
+    if (!shown) continue;
     out.set(card.id, {
       id: card.id,
       name: card.name.toLowerCase(),
-      lat: card.lat as number,
-      lng: card.lng as number,
+      lat: shown.lat,
+      lng: shown.lng,
       score: card.score,
       orderNumber: card.order_number,
       projects: projects.get(card.id) ?? [],

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoService } from '../testing/service';
 import type { TestService } from '../testing/service';
 import { distanceKm } from '../geo';
+import { cellCentre } from './whereabouts';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -11,6 +12,8 @@ afterAll(() => svc.close());
 
 const HOME = { lat: '34.376286', lng: '108.938822' };
 const list = (fields: Record<string, any>) => svc.post('/api/Project/technician', fields);
+/** The approved technicians who take orders: a resting one is in no list near a point. */
+const working = () => svc.app.ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians WHERE authentication_status = 2 AND service_status = 1')!.n;
 
 describe('projects and the business', () => {
   it('lists the dozen projects with full picture addresses in one page', async () => {
@@ -83,13 +86,16 @@ describe('technicians near a point', () => {
       expect.arrayContaining(['technician_id', 'avatar', 'service_status_text', 'subscribe_time', 'name', 'label_ids_text', 'score', 'order_number', 'location', 'business_name', 'array_images_text']),
     );
     expect(t.subscribe_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/);
+    // Measured from the centre of the technician's half-kilometre cell, in steps of 0.1 km.
     const row = svc.app.ctx.store.get<{ lat: number; lng: number }>('SELECT lat, lng FROM technicians WHERE id = ?', [t.technician_id])!;
-    expect(t.location).toBeCloseTo(distanceKm(34.376286, 108.938822, row.lat, row.lng), 2);
+    const centre = cellCentre(row);
+    expect(t.location).toBe(Math.round(distanceKm(34.376286, 108.938822, centre.lat, centre.lng) * 10) / 10);
+    expect(Math.abs(t.location - distanceKm(34.376286, 108.938822, row.lat, row.lng))).toBeLessThanOrEqual(0.41);
 
     const pages = [first];
     for (let p = 2; p <= 4; p++) pages.push(await list({ ...HOME, km: 50, search: 'location', page: p }));
     const ids = pages.flatMap((r) => r.data.data.map((x: any) => x.technician_id));
-    expect(new Set(ids).size).toBe(40);
+    expect(new Set(ids).size).toBe(working());
     expect((await list({ ...HOME, km: 50, page: 5 })).data.data).toEqual([]);
   });
 
@@ -113,7 +119,11 @@ describe('technicians near a point', () => {
   });
 
   it('filters by project and searches by name', async () => {
-    const offering = svc.app.ctx.store.all<{ technician_id: number }>('SELECT technician_id FROM technician_projects WHERE project_id = 5').map((r) => r.technician_id);
+    const offering = svc.app.ctx.store
+      .all<{ technician_id: number }>(
+        'SELECT technician_id FROM technician_projects tp JOIN technicians t ON t.id = tp.technician_id WHERE project_id = 5 AND t.service_status = 1',
+      )
+      .map((r) => r.technician_id);
     const r = await list({ ...HOME, km: 50, search: 'location', project_id: 5 });
     expect(r.data.total).toBe(offering.length);
     expect(r.data.data.every((t: any) => offering.includes(t.technician_id))).toBe(true);
@@ -131,7 +141,7 @@ describe('technicians near a point', () => {
 
   it('measures from the default point when no position is sent', async () => {
     const r = await list({ km: 50 });
-    expect(r.data.total).toBe(40);
+    expect(r.data.total).toBe(working());
   });
 
   it('recommends technicians near the location', async () => {
@@ -163,12 +173,14 @@ describe('technicians near a point', () => {
   });
 
   it('lists only approved technicians', async () => {
-    svc.app.ctx.store.run('UPDATE technicians SET authentication_status = 1 WHERE id = 2');
+    const id = svc.app.ctx.store.get<{ id: number }>('SELECT id FROM technicians WHERE service_status = 1 AND id > 1 ORDER BY id LIMIT 1')!.id;
+    const before = working();
+    svc.app.ctx.store.run('UPDATE technicians SET authentication_status = 1 WHERE id = ?', [id]);
     try {
-      expect((await list({ ...HOME, km: 50 })).data.total).toBe(39);
-      expect((await svc.post('/api/Project/technicianInfo', { technician_id: 2 })).code).toBe(0);
+      expect((await list({ ...HOME, km: 50 })).data.total).toBe(before - 1);
+      expect((await svc.post('/api/Project/technicianInfo', { technician_id: id })).code).toBe(0);
     } finally {
-      svc.app.ctx.store.run('UPDATE technicians SET authentication_status = 2 WHERE id = 2');
+      svc.app.ctx.store.run('UPDATE technicians SET authentication_status = 2 WHERE id = ?', [id]);
     }
   });
 });

@@ -5,7 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Endpoints } from '../../contract/endpoints';
 import type { ServiceContext } from '../context';
 import type { Fields } from '../http/fields';
-import { pointOf } from '../http/point';
+import { askedPoint } from '../http/probes';
 import { api } from '../http/route';
 import { AGREEMENT_PATH } from '../pages/routes';
 import { AREAS } from './areas';
@@ -44,11 +44,11 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
 
   open(
     Endpoints.jslist,
-    ({ fields, origin }) => {
+    ({ fields, origin, request }) => {
       const search = fields.text('search', { max: 20 });
       const projectId = fields.optionalInt('project_id', { min: 1, invalid: '请选择正确的服务类型' });
       return techniciansNear(ctx, origin, {
-        point: pointOf(ctx, fields),
+        point: askedPoint(ctx, fields, request),
         km: rangeOf(ctx, fields),
         sort: SORTS.includes(search as Sort) ? (search as Sort) : 'location',
         projectId,
@@ -61,14 +61,17 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
 
   open(
     Endpoints.tjjishi,
-    ({ fields, origin }) =>
-      techniciansNear(ctx, origin, { point: pointOf(ctx, fields), km: ctx.settings.cityRangeKm, sort: 'score', page: fields.page() }),
+    ({ fields, origin, request }) =>
+      techniciansNear(ctx, origin, { point: askedPoint(ctx, fields, request), km: ctx.settings.cityRangeKm, sort: 'score', page: fields.page() }),
     { reply: replies.technicianPage },
   );
 
   open(
     Endpoints.jsxinagqing,
-    ({ fields, origin }) => technicianDetails(ctx, origin, fields.id('technician_id', '请选择技师'), pointOf(ctx, fields)),
+    ({ fields, origin, request }) => {
+      const id = fields.id('technician_id', '请选择技师');
+      return technicianDetails(ctx, origin, id, askedPoint(ctx, fields, request));
+    },
     { reply: replies.technicianDetails },
   );
 

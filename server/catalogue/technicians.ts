@@ -6,7 +6,6 @@ import { pageRecord, offsetOf } from '../../contract/page';
 import type { ServiceContext } from '../context';
 import { seconds } from '../context';
 import type { Page } from '../db/paging';
-import { distanceKm, roundKm } from '../geo';
 import type { Point } from '../geo';
 import { fullUrl } from '../pictures';
 import { parseList } from '../stored-list';
@@ -18,6 +17,7 @@ import { refuse } from './refusal';
 import { labelTitles, listedTechnician, offers, projectsOffered } from './queries';
 import type { TechnicianCardRow, TechnicianRow } from './queries';
 import { rankTechnicians, tidyChangeLog } from './roster';
+import { shownDistance, shownPosition } from './whereabouts';
 import type { Sort } from './roster';
 
 export type { Sort, TechnicianCardRow, TechnicianRow };
@@ -92,8 +92,8 @@ function bookableTexts(ctx: ServiceContext, now: number): (windows: BusyWindow[]
 }
 
 function kmFrom(point: Point, t: TechnicianCardRow): number | '' {
-  if (t.lat === null || t.lng === null) return '';
-  return roundKm(distanceKm(point.lat, point.lng, t.lat, t.lng));
+  const shown = shownPosition(t);
+  return shown ? shownDistance(point, shown) : '';
 }
 
 function technicianCard(

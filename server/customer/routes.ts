@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Endpoints } from '../../contract/endpoints';
 import { Reply, Unauthorised } from '../http/envelope';
 import type { Fields } from '../http/fields';
-import { pointOf } from '../http/point';
+import { askedPoint } from '../http/probes';
 import { api } from '../http/route';
 import { isUploadedAddress } from '../pictures';
 import { readAddress } from './address-form';
@@ -75,7 +75,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
 
   signedIn(Endpoints.myshoucang, ({ fields, user, origin }) => collectedProjects(ctx, origin, user.id, fields.page()), { reply: projectPage });
 
-  signedIn(Endpoints.myguanzhu, ({ fields, user, origin }) => followedTechnicians(ctx, origin, user.id, pointOf(ctx, fields), fields.page()), {
+  signedIn(Endpoints.myguanzhu, ({ fields, user, origin, request }) => followedTechnicians(ctx, origin, user.id, askedPoint(ctx, fields, request), fields.page()), {
     reply: technicianPage,
   });
 

@@ -320,6 +320,19 @@ const migrations: string[] = [
   );
   CREATE INDEX uploads_user ON uploads(user_id);
   `,
+  `
+  -- What a hostile client could pile up is bounded and swept: each upload's
+  -- size counts against its uploader's daily quota; a sign-in token dies after
+  -- an idle time as well as at its end; the sweeps of expired unpaid orders,
+  -- dead payment orders, old codes and unreferenced uploads read by time.
+  ALTER TABLE uploads ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX uploads_created ON uploads(created_at);
+  ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET used_at = created_at;
+  CREATE INDEX sms_codes_created ON sms_codes(created_at);
+  CREATE INDEX orders_unpaid ON orders(created_at) WHERE status = 1;
+  CREATE INDEX payments_state ON payments(status, created_at);
+  `,
 ];
 
 export function migrate(store: Store): void {

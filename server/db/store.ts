@@ -12,12 +12,20 @@ export interface RunResult {
   lastId: number;
 }
 
+export interface TxOptions {
+  durable?: boolean;
+}
+
 export interface Store {
   all<T>(sql: string, params?: readonly SqlValue[]): T[];
   get<T>(sql: string, params?: readonly SqlValue[]): T | undefined;
   run(sql: string, params?: readonly SqlValue[]): RunResult;
-  /** Runs fn atomically; a throw rolls everything back. Nested calls join the outer one. */
-  tx<T>(fn: () => T): T;
+  /**
+   * Runs fn atomically; a throw rolls everything back. Nested calls join the outer one.
+   * A durable transaction (one that moves money) is on the disk when it returns, even across a
+   * power loss; a nested call is as durable as the outer one it joins.
+   */
+  tx<T>(fn: () => T, options?: TxOptions): T;
   exec(script: string): void;
   close(): void;
 }
@@ -70,7 +78,8 @@ function openDatabase(file: string): Database.Database {
     db = new Database(file);
     db.pragma('journal_mode = WAL');
     // NORMAL keeps every committed transaction across a process crash in WAL
-    // mode; only an OS crash or power loss may lose the last few.
+    // mode; only an OS crash or power loss may lose the last few. Durable
+    // transactions (money) commit with FULL, which syncs the log at the commit.
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
@@ -114,7 +123,16 @@ export function openSqliteStore(file: string): Store {
       const r = prepare(sql).st.run(...params);
       return { changes: r.changes, lastId: Number(r.lastInsertRowid) };
     },
-    tx: <T>(fn: () => T): T => inTransaction(fn) as T,
+    tx: <T>(fn: () => T, options?: TxOptions): T => {
+      // The level cannot change inside a transaction; the outermost one decides.
+      if (!options?.durable || db.inTransaction) return inTransaction(fn) as T;
+      db.pragma('synchronous = FULL');
+      try {
+        return inTransaction(fn) as T;
+      } finally {
+        db.pragma('synchronous = NORMAL');
+      }
+    },
     exec: (script) => {
       db.exec(script);
       // A script may change the schema, and with it what `*` stands for.

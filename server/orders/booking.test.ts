@@ -3,6 +3,7 @@ import { startDemoService } from '../testing/service';
 import type { TestService } from '../testing/service';
 import { CUSTOMER, createOrder } from '../testing/journeys';
 import { distanceKm } from '../geo';
+import { cellCentre } from '../catalogue/whereabouts';
 
 // 2026-12-23 10:07 in Shanghai.
 const START = Date.UTC(2026, 11, 23, 2, 7, 0);
@@ -28,15 +29,21 @@ describe('the quote', () => {
     const tech = svc.app.ctx.store.get<{ lat: number; lng: number }>('SELECT lat, lng FROM technicians WHERE id = 1')!;
     const q = await svc.post('/api/order/pro_add', { location: `${address.latitude},${address.longitude}`, technician_id: 1, project_id: 1 }, customer);
     expect(q.code).toBe(1);
-    const km = distanceKm(tech.lat, tech.lng, Number(address.latitude), Number(address.longitude));
-    expect(q.data.distance).toBeCloseTo(km, 2);
+    // From the centre of the technician's half-kilometre cell, in steps of 0.1 km, as the lists measure.
+    const shownFrom = (p: { lat: number; lng: number }) => {
+      const centre = cellCentre(p);
+      return Math.round(distanceKm(centre.lat, centre.lng, Number(address.latitude), Number(address.longitude)) * 10) / 10;
+    };
+    expect(q.data.distance).toBe(shownFrom(tech));
     expect(q.data.distance_km_money).toBe((10 + 2 * q.data.distance).toFixed(2));
 
     // The technician reports a new position: the quote follows it.
     const technician = await svc.signIn('13800000002');
     await svc.post('/api/user/technicianLocation', { lat: address.latitude, lng: address.longitude }, technician);
     const near = await svc.post('/api/order/pro_add', { location: `${address.latitude},${address.longitude}`, technician_id: 1, project_id: 1 }, customer);
-    expect(near.data).toMatchObject({ distance: 0, distance_km_money: '10.00' });
+    const km = shownFrom({ lat: Number(address.latitude), lng: Number(address.longitude) });
+    expect(km).toBeLessThanOrEqual(0.4);
+    expect(near.data).toMatchObject({ distance: km, distance_km_money: (10 + 2 * km).toFixed(2) });
   });
 
   it('offers only the claimed coupons that the order reaches', async () => {

@@ -1,16 +1,16 @@
-// From a customer's choice to an unpaid order: the quote (distance from the
-// technician's last reported position, the travel fee, the usable coupons)
+// From a customer's choice to an unpaid order: the quote (distance from where
+// customers are told the technician is, the travel fee, the usable coupons)
 // and the order itself, whose every amount is worked out here.
 
 import { randomInt } from 'node:crypto';
 import type { ServiceContext } from '../context';
 import { seconds } from '../context';
 import type { PlacedOrder, Quote } from '../../contract/records/orders';
-import { distanceKm, roundKm } from '../geo';
 import type { Point } from '../geo';
 import { findProjectOnSale } from '../catalogue/projects';
 import type { ProjectRow } from '../catalogue/projects';
 import { findListedTechnician, offersProject } from '../catalogue/technicians';
+import { shownDistance, shownPosition } from '../catalogue/whereabouts';
 import type { TechnicianRow } from '../catalogue/technicians';
 import { busyWindows, overlaps } from '../catalogue/availability';
 import { findOwnAddress } from '../customer/addresses';
@@ -37,9 +37,12 @@ function bookable(ctx: ServiceContext, userId: number, technicianId: number, pro
   return { project, technician };
 }
 
+/** Measured from where customers are told the technician is, as every list and page is. */
 function kmTo(technician: TechnicianRow, p: Point): number {
-  if (technician.lat === null || technician.lng === null) refuse('技师暂未开启定位，请选择其他技师');
-  return roundKm(distanceKm(technician.lat, technician.lng, p.lat, p.lng));
+  if (technician.service_status !== 1) refuse('该技师休息中，请选择其他技师');
+  const shown = shownPosition(technician);
+  if (!shown) refuse('技师暂未开启定位，请选择其他技师');
+  return shownDistance(p, shown);
 }
 
 export function quote(ctx: ServiceContext, userId: number, technicianId: number, projectId: number, at: Point): Quote {

@@ -5,6 +5,7 @@ import { Endpoints } from '../../contract/endpoints';
 import type { ServiceContext } from '../context';
 import { Reply } from '../http/envelope';
 import { pairOf } from '../http/point';
+import { countPosition } from '../http/probes';
 import type { Call } from '../http/route';
 import { api } from '../http/route';
 import type { SessionUser } from '../session';
@@ -35,8 +36,9 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
 
   signedIn(
     Endpoints.orderyvxia,
-    ({ fields, user }) => {
+    ({ fields, user, request }) => {
       const at = pairOf(fields.text('location', { max: 64, required: '请选择服务地址' }), 'lat,lng');
+      countPosition(ctx, request, at);
       return quote(ctx, user.id, fields.id('technician_id', '请选择技师'), fields.id('project_id', '请选择项目'), at);
     },
     { reply: replies.quote },

@@ -26,7 +26,8 @@ export const connections = fp<ConnectionLimits>(
     server.keepAliveTimeout = ms(limits.keepAliveTimeoutSeconds);
     // Time-outs are only enforced when the server looks at its connections; it looks often
     // enough that none runs much past its time.
-    server.connectionsCheckingInterval = Math.min(30_000, Math.max(100, ms(Math.min(limits.headersTimeoutSeconds, limits.requestTimeoutSeconds)) / 4));
+    // (A constructor option in the types; the server reads the property when it starts listening.)
+    (server as typeof server & { connectionsCheckingInterval: number }).connectionsCheckingInterval = Math.min(30_000, Math.max(100, ms(Math.min(limits.headersTimeoutSeconds, limits.requestTimeoutSeconds)) / 4));
     server.maxConnections = limits.maxConnections;
 
     const open = new Map<string, number>();

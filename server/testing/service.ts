@@ -38,7 +38,10 @@ export interface TestServiceOptions extends BuildOptions {
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-test-'));
   let clock = options.startAt ?? Date.now();
-  const app = await buildApp(testSettings(dataDir, { smsResendSeconds: 0, ...options.settings }), {
+  // Every test signs its users in from one address: the per-client SMS limits would stop a file
+  // of tests long before its end. Tests of those limits set their own.
+  const quiet = { smsResendSeconds: 0, smsPerClientPerHour: 100_000, smsPerHour: 100_000 };
+  const app = await buildApp(testSettings(dataDir, { ...quiet, ...options.settings }), {
     log: silentLogger,
     now: () => clock,
     ...options,

@@ -16,8 +16,8 @@ const SEED_FOLDER = '/uploads/seed/';
 /** Whether a stored picture is someone's upload rather than one of the demo's drawings. */
 export const isPersonalUpload = (path: string): boolean => !path.startsWith(SEED_FOLDER);
 
-export function rememberUpload(ctx: ServiceContext, userId: number, path: string): void {
-  recordUpload(ctx.store, path, userId, seconds(ctx));
+export function rememberUpload(ctx: ServiceContext, userId: number, path: string, bytes: number): void {
+  recordUpload(ctx.store, path, userId, seconds(ctx), bytes);
 }
 
 /**

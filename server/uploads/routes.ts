@@ -32,8 +32,10 @@ export interface UploadOptions {
   originOf?: (request: FastifyRequest) => string;
   /** Zone whose calendar names the dated folders; the process's own when absent. */
   timeZone?: string;
-  /** Told of every stored picture and who uploaded it. */
-  onStored?: (userId: number, path: string) => void;
+  /** Told of every stored picture, who uploaded it and its size. */
+  onStored?: (userId: number, path: string, bytes: number) => void;
+  /** Why the user may not store another picture of this many bytes today, or null. */
+  overQuota?: (userId: number, bytes: number) => string | null;
 }
 
 const fail = (reply: FastifyReply, msg: string) => reply.code(200).send({ code: 0, msg, data: null });
@@ -79,7 +81,14 @@ export const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, optio
       done();
     };
 
-    scope.post('/api/common/upload', { config: { access: 'user' }, onRequest: [closeIfSignedOut, app.requireUser] }, async (request, reply) => {
+    // Nor the body of someone whose day's quota is spent.
+    const turnAwayOverQuota = async (request: FastifyRequest, reply: FastifyReply) => {
+      const over = request.user && options.overQuota?.(request.user.id, 0);
+      if (over) return fail(reply.header('Connection', 'close'), over);
+      return undefined;
+    };
+
+    scope.post('/api/common/upload', { config: { access: 'user' }, onRequest: [closeIfSignedOut, app.requireUser, turnAwayOverQuota] }, async (request, reply) => {
       const body = request.body as RawBody | undefined;
       if (body?.tooLarge) {
         reply.header('Connection', 'close');
@@ -93,6 +102,8 @@ export const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, optio
       if (file.data.length > maxBytes) return fail(reply, tooLargeMsg);
       const type = sniffImage(file.data);
       if (!type) return fail(reply, '只能上传图片（PNG、JPEG、GIF、WebP）');
+      const over = request.user && options.overQuota?.(request.user.id, file.data.length);
+      if (over) return fail(reply, over);
 
       const folder = datedFolder(new Date(), options.timeZone);
       const name = `${randomBytes(16).toString('hex')}.${type}`;
@@ -110,7 +121,7 @@ export const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, optio
         return fail(reply, '图片保存失败，请稍后再试');
       }
       const url = `/uploads/${folder.join('/')}/${name}`;
-      if (request.user) options.onStored?.(request.user.id, url);
+      if (request.user) options.onStored?.(request.user.id, url, file.data.length);
       return reply.send({ code: 1, msg: '上传成功', data: { url, fullurl: `${originOf(request, options)}${url}` } });
     });
   });

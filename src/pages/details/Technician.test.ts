@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createHarness } from '../../testing/harness';
 import type { Harness } from '../../testing/harness';
 import { envelope } from '../../platform/fake';
-import { earliestTime, maskedCard } from './Technician';
+import { maskedCard } from './Technician';
 import type { page } from './Technician';
 
 const ROUTE = 'pages/details/Technician';
@@ -132,14 +132,6 @@ describe('links and pictures', () => {
 });
 
 describe('texts', () => {
-  it.each([
-    ['2026-06-01 14:30:00', ' 14:30'],
-    ['2026-06-01 9:30', ' 9:30'],
-    [undefined, ''],
-  ])('earliest time of %j is %j', (time, shown) => {
-    expect(earliestTime(time)).toBe(shown);
-  });
-
   it('the real-name card masks the number before the id', () => {
     expect(maskedCard(3)).toBe('证件号:4**************3');
   });

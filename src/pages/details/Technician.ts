@@ -17,9 +17,6 @@ import { shareCard } from './share-card';
 /** The real-name card's number: a 4, fourteen asterisks, then the technician's id. */
 export const maskedCard = (technicianId: unknown): string => `证件号:4**************${technicianId ?? ''}`;
 
-/** The earliest bookable time as the profile shows it: characters 10 to 15 of "YYYY-MM-DD HH:MM:SS". */
-export const earliestTime = (subscribeTime: unknown): string => (typeof subscribeTime === 'string' ? subscribeTime.slice(10, 16) : '');
-
 export const page = definePage((ctx) => {
   const { app, nav } = ctx;
   const location = currentLocation(ctx);

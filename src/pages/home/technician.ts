@@ -28,11 +28,6 @@ export const RANGES: readonly number[] = [3, 5, 10];
 
 export const WHOLE_CITY = '全城';
 
-/** The time part of a "YYYY-MM-DD HH:MM:SS" text: the blank before the hours, hours and minutes. */
-export function earliestTime(subscribeTime: string | undefined | null): string {
-  return (subscribeTime ?? '').slice(10, 16);
-}
-
 type Km = string | number;
 
 export const page = definePage((ctx) => {

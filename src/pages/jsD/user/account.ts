@@ -6,8 +6,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { Endpoints } from '../../../../contract/endpoints';
-import { textOf } from '../../../../contract/read';
-import { readTechnicianProfile } from '../../../../contract/records/technician';
+import { loadPayoutAccounts } from '../../../kit/payout-accounts';
 
 export type Entry = 'wx' | 'zfb';
 export type AccountField = 'wx_name' | 'wx_account' | 'zfb_name' | 'zfb_account';
@@ -50,13 +49,7 @@ export const page = definePage((ctx) => {
 
   const hooks = {
     async onLoad(): Promise<void> {
-      const reply = await app.$http({ url: Endpoints.jsapi.jieguo });
-      const profile = readTechnicianProfile(reply.data);
-      if (!profile) return;
-      state.wx_name = textOf(profile.wx_name);
-      state.wx_account = textOf(profile.wx_account);
-      state.zfb_name = textOf(profile.zfb_name);
-      state.zfb_account = textOf(profile.zfb_account);
+      if (!(await loadPayoutAccounts(app.$http, state))) return;
       // An entry without a holder's name opens for editing.
       state.wx = state.wx_name === '';
       state.zb = state.zfb_name === '';

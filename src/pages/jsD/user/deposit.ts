@@ -7,7 +7,8 @@ import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { Endpoints } from '../../../../contract/endpoints';
 import { numberOf, textOf } from '../../../../contract/read';
-import { readFundStatistics, readTechnicianProfile } from '../../../../contract/records/technician';
+import { readFundStatistics } from '../../../../contract/records/technician';
+import { loadPayoutAccounts } from '../../../kit/payout-accounts';
 import { route } from '../../../kit/route';
 import { cappedAmount, feeText } from './fee-text';
 
@@ -33,15 +34,7 @@ export const page = definePage((ctx) => {
     zgc: false,
   });
 
-  const loadAccounts = async (): Promise<void> => {
-    const reply = await app.$http({ url: Endpoints.jsapi.jieguo });
-    const profile = readTechnicianProfile(reply.data);
-    if (!profile) return;
-    state.wx_name = textOf(profile.wx_name);
-    state.wx_account = textOf(profile.wx_account);
-    state.zfb_name = textOf(profile.zfb_name);
-    state.zfb_account = textOf(profile.zfb_account);
-  };
+  const loadAccounts = (): Promise<boolean> => loadPayoutAccounts(app.$http, state);
 
   const loadFee = async (): Promise<void> => {
     const reply = await app.$http({ url: Endpoints.jsapi.baifenbi });

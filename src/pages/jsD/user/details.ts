@@ -12,10 +12,10 @@ import { OrderStatus, PROGRESS_STEPS, orderStatusRow } from '../../../../contrac
 import { numberOf, textOf } from '../../../../contract/read';
 import { readOrderDetails } from '../../../../contract/records/orders';
 import type { OrderDetails } from '../../../../contract/records/orders';
+import { refreshWithStop } from '../../../kit/refresh-stop';
 import { readQuery } from '../../../kit/route';
 import { GIVE_UP_REASON, actionBar, sendStep } from './order-actions';
 import type { StepAction } from './order-actions';
-import { refreshStop } from './refresh-stop';
 
 export const GIVING_UP = '正在取消';
 
@@ -37,7 +37,7 @@ export function starCount(level: unknown): number {
 }
 
 export const page = definePage((ctx) => {
-  const { app, nav, platform, timers } = ctx;
+  const { app, nav, platform } = ctx;
 
   const loaded = reactive({ eid: '', orderxq: '' as '' | OrderDetails, bady: false });
   const status = computed(() => statusOf(loaded.orderxq));
@@ -66,7 +66,7 @@ export const page = definePage((ctx) => {
     nav.startPullDownRefresh();
   };
 
-  const refresh = refreshStop(timers, nav);
+  const refresh = refreshWithStop(ctx, hqorderxq);
 
   const ops = {
     hqorderxq,
@@ -129,9 +129,7 @@ export const page = definePage((ctx) => {
     },
 
     async onPullDownRefresh(): Promise<void> {
-      refresh.arm();
-      await hqorderxq();
-      refresh.done();
+      await refresh();
       app.notices.hideLoading();
     },
   };

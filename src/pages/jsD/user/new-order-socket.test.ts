@@ -171,6 +171,30 @@ describe('the new-order connection', () => {
     expect(late.sockets.connections).toEqual([]);
   });
 
+  it('announces a connection that opens after an earlier one was open, once identified; never the first opening', async () => {
+    const log: string[] = [];
+    const { sockets } = start({ onReopen: () => log.push(`reopen after ${sockets.last!.sent.join('|')}`) });
+    /** The next attempt, after its pause. */
+    const next = async () => {
+      const before = sockets.connections.length;
+      while (sockets.connections.length === before) await tick(250);
+      return sockets.last!;
+    };
+    await tick(0);
+    sockets.last!.fail(); // refused before it ever opened
+    (await next()).open(); // the first opening, late
+    expect(log).toEqual([]);
+    sockets.last!.drop();
+    (await next()).fail(); // still down: nothing opened
+    expect(log).toEqual([]);
+    (await next()).open();
+    expect(log).toEqual([`reopen after ${IDENT}`]);
+    sockets.last!.drop();
+    (await next()).open();
+    expect(log).toHaveLength(2);
+    expect(sockets.connections).toHaveLength(5);
+  });
+
   it('close while waiting to reconnect cancels the attempt', async () => {
     const { sockets, socket } = start();
     await tick(0);

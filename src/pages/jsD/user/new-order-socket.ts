@@ -6,6 +6,9 @@
 // a minute, with some randomness so that a restarted service is not hit by
 // every technician in the same instant. The address is asked for again before
 // every attempt, so a socket that moved is found without reopening the screen.
+// Nothing is said on a connection about what happened while there was none,
+// so a connection that opens after an earlier one was open is announced
+// (`onReopen`): the dashboard reloads what may have changed meanwhile.
 
 import type { PageTimers } from '../../../app/page';
 import type { SocketConnection, Sockets } from '../../../platform/types';
@@ -42,6 +45,8 @@ export interface NewOrderSocketOptions {
   address(): Promise<string>;
   identification: string;
   onText(text: string): void;
+  /** A connection opened again after an earlier one had been open (not the first opening). */
+  onReopen?(): void;
   heartbeatMs?: number;
   timeoutMs: number;
   /** 0 ≤ r < 1; a pause is drawn between half and all of its doubling step. */
@@ -63,6 +68,7 @@ export function openNewOrderSocket(options: NewOrderSocketOptions): NewOrderSock
   let heartbeat: number | null = null;
   let retry: number | null = null;
   let attempt = 0;
+  let openedBefore = false;
 
   const stopHeartbeat = (): void => {
     if (heartbeat !== null) timers.clear(heartbeat);
@@ -98,12 +104,16 @@ export function openNewOrderSocket(options: NewOrderSocketOptions): NewOrderSock
     conn.onOpen(() => {
       if (connection !== conn) return;
       conn.send(options.identification);
+      const reopened = openedBefore;
+      openedBefore = true;
       stopHeartbeat();
       heartbeat = timers.setInterval(() => {
         // A connection that lasted a whole beat was a good one: the next drop starts the pauses afresh.
         attempt = 0;
         conn.send(options.identification);
       }, heartbeatMs);
+      // After the identification: an order paid from now on is announced, one paid before is in what the dashboard reloads.
+      if (reopened) options.onReopen?.();
     });
     conn.onMessage((text) => {
       if (connection === conn && !stopped) options.onText(text);

@@ -302,6 +302,54 @@ describe('new-order notices', () => {
     expect(p.state.index).toBe(0);
   });
 
+  it('a socket back from a drop reloads tab 0 when it is current, silently; not on the first opening', async () => {
+    const { h, p } = await openDashboard({ lists: { '2': [order(1, 2)] } });
+    h.platform.sockets.last!.open();
+    await h.flush();
+    expect(listFields(h)).toEqual([{ status: '2', page: '1' }]);
+    // Paid while the dashboard was reconnecting: no "新订单" reaches it.
+    serveLists(h, { '2': [order(1, 2), order(9, 2)] });
+    h.platform.sockets.last!.drop();
+    await h.advance(1000);
+    h.platform.sockets.last!.open();
+    await h.flush();
+    expect(listFields(h)).toEqual([
+      { status: '2', page: '1' },
+      { status: '2', page: '1' },
+    ]);
+    expect(p.state.index).toBe(0);
+    expect(p.state.orderlist.map((o) => o.order_id)).toEqual([1, 9]);
+    expect(h.platform.sound.played).toEqual([]);
+    expect(h.platform.vibration.count).toBe(0);
+  });
+
+  it('a socket back from a drop leaves another tab as it is, also when tab 2 was tapped while tab 0 was reloading', async () => {
+    const { h, p } = await openDashboard({ lists: { '2': [order(1, 2)], '7,8': [order(4, 7)] } });
+    await p.ops.orderq(2);
+    h.platform.sockets.last!.open().drop();
+    await h.advance(1000);
+    h.platform.sockets.last!.open();
+    await h.flush();
+    expect(listFields(h).at(-1)).toEqual({ status: ['7', '8'], page: '1' });
+    expect(p.state.index).toBe(2);
+
+    await p.ops.orderq(0);
+    // Tab 0's reply is the slower one: it comes after tab 2's.
+    h.service.replyWith(LIST, (req) =>
+      req.fields.status === '2' ? { envelope: pageOf([order(1, 2), order(9, 2)]), delayMs: 800 } : { envelope: pageOf([order(4, 7)]) },
+    );
+    h.platform.sockets.last!.drop();
+    await h.advance(2000); // the second pause in a row: up to 2000 ms
+    expect(h.platform.sockets.connections).toHaveLength(3);
+    h.platform.sockets.last!.open(); // tab 0 asked again, its reply on its way
+    expect(listFields(h).at(-1)).toEqual({ status: '2', page: '1' });
+    void p.ops.orderq(2);
+    await h.advance(1000);
+    expect(p.state.index).toBe(2);
+    expect(p.state.orderlist.map((o) => o.order_id)).toEqual([4]);
+    expect(h.platform.sound.played).toEqual([]);
+  });
+
   it('the first tap primes the chime', async () => {
     const { h, p } = await openDashboard();
     p.ops.jiesuo();

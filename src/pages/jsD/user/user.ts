@@ -3,8 +3,10 @@
 // availability switch and the order-receiving range. From load to unload it
 // keeps the new-order socket open: every "新订单" brings tab 0 back with the
 // new order in it, a chime and a long vibration, also while another screen
-// covers the dashboard. Each time it comes to the front it reports the
-// device's position and asks whether there are unread notices.
+// covers the dashboard. When the socket opens again after a drop, tab 0 is
+// reloaded if it is current, silently, for the orders paid while there was no
+// connection. Each time it comes to the front it reports the device's
+// position and asks whether there are unread notices.
 
 import { computed, markRaw, reactive } from 'vue';
 import { definePage } from '../../../app/page';
@@ -15,6 +17,7 @@ import { numberOf, textOf } from '../../../../contract/read';
 import { readOrderPage } from '../../../../contract/records/orders';
 import type { OrderCard } from '../../../../contract/records/orders';
 import { readTechnicianProfile } from '../../../../contract/records/technician';
+import { refreshWithStop } from '../../../kit/refresh-stop';
 import { route } from '../../../kit/route';
 import { cardButton, sendStep } from './order-actions';
 import type { StepAction } from './order-actions';
@@ -22,7 +25,6 @@ import { openNewOrderSocket, identificationText, isNewOrderMessage } from './new
 import type { NewOrderSocket } from './new-order-socket';
 import { PRESET_RANGES, cappedRange } from './range-panel';
 import type { RangeValue } from './range-panel';
-import { refreshStop } from './refresh-stop';
 import { socketAddressLookup } from './socket-address';
 
 /** The packaged chime of a new order, served beside the app. */
@@ -63,9 +65,13 @@ export const page = definePage((ctx) => {
     touxiang: computed(() => app.imageUrl(user.image)),
   });
 
-  const listTab = async (index: TabIndex): Promise<void> => {
+  const askTab = async (index: TabIndex): Promise<OrderCard[]> => {
     const reply = await app.$http({ url: Endpoints.jsapi.orderlist, data: { status: tabStatus(index), page: '1' } });
-    state.orderlist = readOrderPage(reply.data).data;
+    return readOrderPage(reply.data).data;
+  };
+
+  const listTab = async (index: TabIndex): Promise<void> => {
+    state.orderlist = await askTab(index);
   };
 
   /** Makes a tab current at once and loads its first page. */
@@ -86,6 +92,18 @@ export const page = definePage((ctx) => {
     platform.vibration.vibrateLong();
   }
 
+  /**
+   * The socket is back after a drop: orders paid meanwhile were announced to
+   * no one. Tab 0 is reloaded if it is current (another tab gets it when it is
+   * tapped), without the chime, which is for a live "新订单"; a reply that
+   * comes after the technician moved to another tab is dropped.
+   */
+  async function onSocketReopen(): Promise<void> {
+    if (state.index !== 0) return;
+    const list = await askTab(0);
+    if (state.index === 0) state.orderlist = list;
+  }
+
   /** Opens the new-order socket for the technician stored under "userxx"; without one there are no notices. */
   function qiyong(): void {
     const uid = readUserxx(app.store)?.user_id;
@@ -97,6 +115,7 @@ export const page = definePage((ctx) => {
         address: socketAddressLookup({ http: platform.http, store: app.store, settings: app.settings }),
         identification: identificationText(uid),
         onText: onSocketText,
+        onReopen: () => void onSocketReopen().catch(() => {}),
         timeoutMs: app.settings.socketTimeout,
       }),
     );
@@ -232,8 +251,6 @@ export const page = definePage((ctx) => {
     },
   };
 
-  const refresh = refreshStop(timers, nav);
-
   const hooks = {
     onLoad(): Promise<unknown> {
       qiyong();
@@ -250,11 +267,7 @@ export const page = definePage((ctx) => {
       return Promise.all([jsjwd(), loadNotices()]);
     },
 
-    async onPullDownRefresh(): Promise<void> {
-      refresh.arm();
-      await listTab(state.index);
-      refresh.done();
-    },
+    onPullDownRefresh: refreshWithStop(ctx, () => listTab(state.index)),
 
     onUnload(): void {
       shifang();
