@@ -132,6 +132,8 @@ export const Endpoints = Object.freeze({
   fwxiangqing: post<{ project_id: Num }, ProjectDetails>('/api/project/info'),
   xiugaixx: post<{ username?: string; avatar?: string; gender?: Num }>('/api/user/profile'),
   zhuxiao: post('/api/user/cancellation'),
+  /** Ends the sign-in whose token comes with the call (logout); answers success signed in or not. */
+  tuichu: post('/api/user/logout'),
   maplist: post<NoFields, Address[]>('/api/user/userAddressList'),
   maptianjia: post<AddressFields, { id: number }>('/api/user/addUserAddress'),
   mapxiugai: post<AddressFields & { user_address_id: Num }>('/api/user/editUserAddress'),

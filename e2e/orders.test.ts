@@ -69,8 +69,13 @@ describe('orders', () => {
       isDefault: true,
     });
 
-    // Booked and paid through the screens; the payment ends on the order tab, under "待接单".
-    const home = visibleScreen(page, ROUTES.home);
+    // Nothing ordered yet.
+    const empty = await openTab(page, ROUTES.orderTab);
+    await empty.locator('[data-empty]').getByText('暂无订单').waitFor();
+    await shot('empty');
+
+    // Booked and paid through the screens; the payment ends on the order tab, which shows it under "待接单".
+    const home = await openTab(page, ROUTES.home);
     await home.locator('[data-project-card]').first().click();
     await waitForScreen(page, ROUTES.details);
     await pickTechnician(page, DEMO_TECHNICIAN_NAME);

@@ -6,4 +6,6 @@ export interface SessionUser {
   mobile: string;
   /** 2 an approved technician; anything else a customer account. */
   type: number;
+  /** Which of the user's sign-ins this is (its token's hash), where a token signed the call in. */
+  session?: string;
 }

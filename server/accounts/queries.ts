@@ -70,24 +70,52 @@ export const setMobile = (db: Store, userId: number, mobile: string): void => {
 
 // Sign-in tokens, by hash.
 
-export const dropExpiredTokens = (db: Store, userId: number, now: number): void => {
-  db.run('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?', [userId, now]);
+export const dropExpiredTokens = (db: Store, userId: number, now: number, unusedSince: number): void => {
+  db.run('DELETE FROM tokens WHERE user_id = ? AND (expires_at <= ? OR used_at <= ?)', [userId, now, unusedSince]);
 };
 
 export const insertToken = (db: Store, t: { hash: string; userId: number; createdAt: number; expiresAt: number }): void => {
-  db.run('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [t.hash, t.userId, t.createdAt, t.expiresAt]);
+  db.run('INSERT INTO tokens (hash, user_id, created_at, expires_at, used_at) VALUES (?, ?, ?, ?, ?)', [
+    t.hash,
+    t.userId,
+    t.createdAt,
+    t.expiresAt,
+    t.createdAt,
+  ]);
 };
 
-export const sessionByTokenHash = (db: Store, hash: string): (SessionUser & { expires_at: number }) | undefined =>
-  db.get<SessionUser & { expires_at: number }>(
-    'SELECT u.id, u.mobile, u.type, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?',
-    [hash],
-  );
+export interface SessionRow extends SessionUser {
+  expires_at: number;
+  used_at: number;
+}
+
+export const sessionByTokenHash = (db: Store, hash: string): SessionRow | undefined =>
+  db.get<SessionRow>('SELECT u.id, u.mobile, u.type, t.expires_at, t.used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?', [hash]);
+
+export const touchToken = (db: Store, hash: string, at: number): void => {
+  db.run('UPDATE tokens SET used_at = ? WHERE hash = ?', [at, hash]);
+};
+
+export const deleteToken = (db: Store, hash: string): void => {
+  db.run('DELETE FROM tokens WHERE hash = ?', [hash]);
+};
+
+/** Every sign-in of a user but one. */
+export const deleteOtherTokens = (db: Store, userId: number, keepHash: string): void => {
+  db.run('DELETE FROM tokens WHERE user_id = ? AND hash <> ?', [userId, keepHash]);
+};
+
+/** Tokens at their end, or unused since a time. */
+export const deleteDeadTokens = (db: Store, now: number, unusedSince: number): number =>
+  db.run('DELETE FROM tokens WHERE expires_at <= ? OR used_at <= ?', [now, unusedSince]).changes;
 
 // SMS codes.
 
 export const lastCode = (db: Store, mobile: string): CodeRow | undefined =>
   db.get<CodeRow>('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1', [mobile]);
+
+/** Codes older than a time: past their use and past the daily count. */
+export const deleteCodesBefore = (db: Store, before: number): number => db.run('DELETE FROM sms_codes WHERE created_at < ?', [before]).changes;
 
 export const codesSince = (db: Store, mobile: string, since: number): number =>
   db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?', [mobile, since])?.n ?? 0;

@@ -8,11 +8,12 @@ import { closeAccount } from './closing';
 import { refuse } from './refusal';
 import { loginReply, userRecordSchema } from './schemas';
 import { sendCode } from './sms';
+import { endSession } from './tokens';
 import { changeMobile, ownRecord, signInWithCode, updateProfile } from './users';
 
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ctx;
-  const { open, signedIn } = api(app);
+  const { open, optional, signedIn } = api(app);
 
   open(Endpoints.duanxin, ({ fields }) => {
     sendCode(ctx, fields.text('mobile', { max: 20, required: '请输入手机号' }));
@@ -47,8 +48,15 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   signedIn(Endpoints.ghtel, ({ fields, user }) => {
     const mobile = fields.text('mobile', { max: 20, required: '请输入新的手机号' });
     const captcha = fields.text('captcha', { max: 10, required: '请输入验证码', tooLong: '请输入正确的验证码' });
-    changeMobile(ctx, user.id, mobile, captcha);
+    changeMobile(ctx, user.id, mobile, captcha, user.session);
     return new Reply(null, '更换成功');
+  });
+
+  // Signing out ends the token on this side too. A token that is no longer good signs out just
+  // the same, so a logout never ends in the sign-in prompt.
+  optional(Endpoints.tuichu, ({ user }) => {
+    if (user?.session) endSession(ctx, user.session);
+    return new Reply(null, '已退出登录');
   });
 
   signedIn(Endpoints.zhuxiao, ({ user }) => {

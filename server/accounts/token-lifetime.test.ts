@@ -17,11 +17,16 @@ async function signIn(mobile: string) {
 }
 
 describe('a sign-in token', () => {
-  it('is good for 30 days to the second, as the sign-in reply says, and not a second longer', async () => {
+  it('is good for 30 days to the second, as the sign-in reply says, and not a second longer, however often used', async () => {
     const { token, expires_in } = await signIn('13900000601');
     expect(expires_in).toBe(30 * 86400);
 
-    svc.advance(30 * DAY_MS - 1000);
+    // Used every ten days, so the idle lifetime never ends it first.
+    for (let i = 0; i < 2; i++) {
+      svc.advance(10 * DAY_MS);
+      expect((await svc.post('/api/user/userInfo', {}, token)).code).toBe(1);
+    }
+    svc.advance(10 * DAY_MS - 1000);
     expect((await svc.post('/api/user/userInfo', {}, token)).code).toBe(1);
     svc.advance(1000);
     expect(await svc.post('/api/user/userInfo', {}, token)).toMatchObject({ code: 401, status: 401 });

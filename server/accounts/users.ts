@@ -6,7 +6,7 @@ import type { ServiceContext } from '../context';
 import { seconds } from '../context';
 import { fullUrl, isStoredPicture } from '../pictures';
 import { refuse } from './refusal';
-import { forgetSessions, issueToken } from './tokens';
+import { endOtherSessions, issueToken } from './tokens';
 import { checkMobile, useCode } from './sms';
 import { insertUser, setMobile, updateUserProfile, userById, userByMobile } from './queries';
 import type { ProfileChange, UserRow } from './queries';
@@ -70,7 +70,8 @@ export function updateProfile(ctx: ServiceContext, userId: number, change: { use
   updateUserProfile(ctx.store, userId, apply);
 }
 
-export function changeMobile(ctx: ServiceContext, userId: number, mobile: string, captcha: string): void {
+/** Changes the account's number; every other sign-in of the account ends (`session` is the one that asked). */
+export function changeMobile(ctx: ServiceContext, userId: number, mobile: string, captcha: string, session?: string): void {
   checkMobile(mobile);
   const user = findUser(ctx, userId);
   if (!user) refuse('账号不存在');
@@ -79,5 +80,5 @@ export function changeMobile(ctx: ServiceContext, userId: number, mobile: string
   if (!/^\d{4,8}$/.test(captcha)) refuse('请输入正确的验证码');
   useCode(ctx, mobile, captcha);
   setMobile(ctx.store, userId, mobile);
-  forgetSessions(ctx, userId);
+  endOtherSessions(ctx, userId, session);
 }

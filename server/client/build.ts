@@ -26,7 +26,7 @@ export function staleReason(root: string, env: Record<string, string>): string |
   const dist = join(root, 'dist');
   const index = join(dist, 'index.html');
   if (!existsSync(index)) return 'dist/ has no build yet';
-  let stamp: unknown = null;
+  let stamp: unknown;
   try {
     stamp = JSON.parse(readFileSync(join(dist, STAMP), 'utf8'));
   } catch {

@@ -104,6 +104,8 @@ export function openSqliteStore(file: string): Store {
   };
   // One transaction function for every call: the driver builds four wrappers each time one is made.
   const inTransaction = db.transaction((fn: () => unknown) => fn());
+  const syncFull = db.prepare('PRAGMA synchronous = FULL');
+  const syncNormal = db.prepare('PRAGMA synchronous = NORMAL');
   return {
     all: <T>(sql: string, params: readonly SqlValue[] = []) => {
       const { st, shape } = prepare(sql);
@@ -126,11 +128,11 @@ export function openSqliteStore(file: string): Store {
     tx: <T>(fn: () => T, options?: TxOptions): T => {
       // The level cannot change inside a transaction; the outermost one decides.
       if (!options?.durable || db.inTransaction) return inTransaction(fn) as T;
-      db.pragma('synchronous = FULL');
+      syncFull.run();
       try {
         return inTransaction(fn) as T;
       } finally {
-        db.pragma('synchronous = NORMAL');
+        syncNormal.run();
       }
     },
     exec: (script) => {

@@ -34,7 +34,7 @@ async function start(): Promise<void> {
     try {
       await buildClient(root, clientEnv);
     } catch (err) {
-      if (!existsSync(join(clientDir, 'index.html'))) throw new Error(`the client could not be built: ${(err as Error).message}`);
+      if (!existsSync(join(clientDir, 'index.html'))) throw new Error(`the client could not be built: ${(err as Error).message}`, { cause: err });
       console.error('The client could not be built; serving the previous build.');
     }
   }

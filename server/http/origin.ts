@@ -5,7 +5,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../settings';
 
-const HOST_SHAPE = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const HOST_SHAPE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 export function originOf(settings: Settings, request: FastifyRequest): string {
   if (settings.publicOrigin) return settings.publicOrigin;

@@ -11,6 +11,7 @@ import {
   ACCEPTED,
   ARRIVED,
   CANCELLED,
+  CLOSED,
   COMPLETED,
   EVALUATED,
   IN_SERVICE,
@@ -91,19 +92,27 @@ export function orderFor(ctx: ServiceContext, orderId: number, actor: Actor): Or
   return order;
 }
 
+/** The steps that move money: payment, refunds, the technician's income. They commit durably. */
+const MONEY: ReadonlySet<Action> = new Set<Action>(['pay', 'cancel', 'giveUp', 'confirm']);
+
+function elsewhere(rule: Rule, status: number): string {
+  if (status === CANCELLED) return '订单已取消';
+  if (status === CLOSED) return '订单已超时取消';
+  if (status === UNPAID) return '订单未支付';
+  return rule.refusal(status);
+}
+
 export function moveOrder(ctx: ServiceContext, orderId: number, actor: Actor, action: Action, details: StepDetails = {}): OrderRow {
   const rule = RULES[action];
   const moved = ctx.store.tx(() => {
     const order = orderFor(ctx, orderId, actor);
     if (actor.role !== rule.by) refuse(SORRY);
-    if (order.status !== rule.from) {
-      refuse(order.status === CANCELLED ? '订单已取消' : order.status === UNPAID ? '订单未支付' : rule.refusal(order.status));
-    }
+    if (order.status !== rule.from) refuse(elsewhere(rule, order.status));
     const now = seconds(ctx);
     if (!stepOrder(ctx.store, orderId, rule.from, rule.to, rule.stamp, now)) refuse('订单状态已变化，请刷新后重试');
     settle(ctx, action, { ...order, status: rule.to }, details);
     return findOrder(ctx, orderId) as OrderRow;
-  });
+  }, { durable: MONEY.has(action) });
   if (action === 'pay') tellTechnician(ctx, moved);
   return moved;
 }

@@ -10,9 +10,10 @@ import type { PaymentOrder } from '../../contract/records/orders';
 import { yuan } from '../money';
 import { findProject } from '../catalogue/projects';
 import { moveOrder, orderFor } from './lifecycle';
-import { insertPayment, paymentByTradeNo } from './queries';
+import { Refusal } from '../refusal';
+import { insertPayment, paymentByTradeNo, recordReturnedPayment } from './queries';
 import { refuse } from './refusal';
-import { UNPAID } from './status';
+import { CANCELLED, CLOSED, UNPAID } from './status';
 
 export const PROVIDERS: Record<number, 'wxpay' | 'alipay'> = { 1: 'wxpay', 2: 'alipay' };
 
@@ -26,7 +27,8 @@ export function paymentOrder(ctx: ServiceContext, userId: number, orderId: numbe
   const provider = PROVIDERS[type];
   if (!provider) refuse('请选择支付方式');
   const order = orderFor(ctx, orderId, { role: 'customer', userId });
-  if (order.status !== UNPAID) refuse(order.status === -1 ? '订单已取消' : '订单已支付');
+  if (order.status !== UNPAID) refuse(order.status === CANCELLED ? '订单已取消' : order.status === CLOSED ? '订单已超时取消，请重新下单' : '订单已支付');
+  if (order.created_at <= seconds(ctx) - ctx.settings.unpaidOrderMinutes * 60) refuse('订单已超时取消，请重新下单');
   if (order.subscribe_at < seconds(ctx)) refuse('预约时间已过，请重新下单');
   if (!ctx.settings.demo) refuse('暂未开通在线支付，请联系客服');
   const tradeNo = `T${Date.now().toString(36)}${randomBytes(8).toString('hex')}`;
@@ -40,14 +42,25 @@ export function paymentOrder(ctx: ServiceContext, userId: number, orderId: numbe
   };
 }
 
-/** The provider says the trade is paid. Repeating a confirmation of a paid trade changes nothing. */
+/**
+ * The provider says the trade is paid. Repeating a confirmation of a paid trade changes nothing.
+ * Money the provider took for an order that cannot have it (paid already through another trade,
+ * closed unpaid, its slot taken meanwhile) is recorded and given back, never kept.
+ */
 export function confirmPayment(ctx: ServiceContext, tradeNo: string): void {
   const payment = paymentByTradeNo(ctx.store, tradeNo);
   if (!payment) refuse('支付单不存在');
   if (payment.status === 'paid') return;
-  if (payment.status !== 'pending') refuse('支付单已失效');
-  moveOrder(ctx, payment.order_id, { role: 'payment' }, 'pay', {
-    tradeNo,
-    payType: payment.provider === 'wxpay' ? 1 : 2,
-  });
+  if (payment.status === 'refunded') refuse('该笔付款已原路退回');
+  try {
+    if (payment.status !== 'pending') refuse('订单已支付或已取消');
+    moveOrder(ctx, payment.order_id, { role: 'payment' }, 'pay', {
+      tradeNo,
+      payType: payment.provider === 'wxpay' ? 1 : 2,
+    });
+  } catch (err) {
+    if (!(err instanceof Refusal)) throw err;
+    ctx.store.tx(() => recordReturnedPayment(ctx.store, tradeNo, seconds(ctx)), { durable: true });
+    refuse(`${err.message}，本次付款将原路退回`);
+  }
 }

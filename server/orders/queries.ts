@@ -200,6 +200,36 @@ export const insertPayment = (db: Store, p: { tradeNo: string; orderId: number; 
 export const paymentByTradeNo = (db: Store, tradeNo: string): PaymentRow | undefined =>
   db.get<PaymentRow>('SELECT order_id, provider, status FROM payments WHERE trade_no = ?', [tradeNo]);
 
+/** Once an order is paid, its other payment orders can pay nothing. */
+export const voidOtherPayments = (db: Store, orderId: number, tradeNo: string): void => {
+  db.run("UPDATE payments SET status = 'void' WHERE order_id = ? AND status = 'pending' AND trade_no <> ?", [orderId, tradeNo]);
+};
+
+/** A payment the provider took for an order that could not have it, given back at once. */
+export const recordReturnedPayment = (db: Store, tradeNo: string, at: number): void => {
+  db.run("UPDATE payments SET status = 'refunded', paid_at = ?, refunded_at = ? WHERE trade_no = ?", [at, at, tradeNo]);
+};
+
+/** Payment orders that can no longer be paid, made before a time: no provider confirms them any more. */
+export const deleteDeadPayments = (db: Store, before: number): number =>
+  db.run("DELETE FROM payments WHERE status IN ('void', 'expired') AND created_at < ?", [before]).changes;
+
+// Unpaid orders.
+
+/** A customer's unpaid orders made since a time (the ones still waiting for their payment). */
+export const unpaidOrdersSince = (db: Store, userId: number, since: number): number =>
+  db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 1 AND created_at > ?', [userId, since])?.n ?? 0;
+
+/** Closes the unpaid orders made up to a time, and voids their payment orders; returns how many closed. */
+export function closeUnpaidOrders(db: Store, madeBy: number, at: number): number {
+  db.run(
+    "UPDATE payments SET status = 'expired' WHERE status = 'pending' AND order_id IN (SELECT id FROM orders WHERE status = 1 AND created_at <= ?)",
+    [madeBy],
+  );
+  return db.run("UPDATE orders SET status = 9, cancel_at = ?, cancel_reason = '超时未支付' WHERE status = 1 AND created_at <= ?", [at, madeBy])
+    .changes;
+}
+
 // What goes with the steps.
 
 /** Another paid, unfinished order of the technician that overlaps this one's time. */

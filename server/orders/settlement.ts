@@ -8,7 +8,17 @@ import { shareOf, yuan } from '../money';
 import { returnCoupon, spendCoupon } from '../customer/coupons';
 import { postNotice } from '../customer/notices';
 import type { Action, StepDetails } from './lifecycle';
-import { countSale, creditIncome, insertEvaluation, recordPayment, recordRefund, slotTaken, technicianWallet, userOfTechnician } from './queries';
+import {
+  countSale,
+  creditIncome,
+  insertEvaluation,
+  recordPayment,
+  recordRefund,
+  slotTaken,
+  technicianWallet,
+  userOfTechnician,
+  voidOtherPayments,
+} from './queries';
 import type { OrderRow } from './queries';
 import { refuse } from './refusal';
 
@@ -28,12 +38,14 @@ export function settle(ctx: ServiceContext, action: Action, order: OrderRow, det
     case 'pay': {
       // Checked again at payment: the slot may have passed, or another
       // customer's payment may have taken it, since the order was made.
+      if (order.created_at <= now - ctx.settings.unpaidOrderMinutes * 60) refuse('订单已超时取消，请重新下单');
       if (order.subscribe_at < now) refuse('预约时间已过，请重新下单');
       if (slotTaken(store, order)) refuse('该时段技师已被预约，请重新选择时间下单');
       if (order.coupon_receive_id !== null && !spendCoupon(ctx, order.coupon_receive_id, order.id)) {
         refuse('该订单的优惠券已被使用，请重新下单');
       }
       recordPayment(store, order.id, details.payType ?? null, details.tradeNo ?? '', now);
+      voidOtherPayments(store, order.id, details.tradeNo ?? '');
       notify(ctx, technicianUser(ctx, order.technician_id), `您有新的订单（${order.order_no}），请及时接单`);
       return;
     }

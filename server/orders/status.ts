@@ -15,6 +15,8 @@ export const IN_SERVICE = OrderStatus.InService;
 export const COMPLETED = OrderStatus.Completed;
 export const EVALUATED = OrderStatus.Evaluated;
 export const CANCELLED = OrderStatus.Cancelled;
+/** An unpaid order whose payment never came: in no list, on no screen. */
+export const CLOSED = OrderStatus.Closed;
 
 const CUSTOMER_TEXT: Record<number, string> = {
   [-1]: '已取消',

@@ -37,6 +37,7 @@ export const ENDPOINTS: EndpointCase[] = [
   { path: '/api/index/areas', access: 'none', sample: {} },
   { path: '/api/order/evaluateList', access: 'none', sample: { project_id: 1, page: 1 } },
   { path: '/api/counpon/couponActionList', access: 'optional', sample: { type: 2, page: 1 } },
+  { path: '/api/user/logout', access: 'optional', sample: {} },
 
   { path: '/api/user/userInfo', access: 'user', sample: {}, get: true },
   { path: '/api/user/profile', access: 'user', sample: { username: '新名字', avatar: '', gender: 1 } },
