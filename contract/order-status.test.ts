@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { DASHBOARD_TABS, LISTED_STATUSES, ORDER_LIST_TABS, ORDER_STATUSES, OrderStatus, PROGRESS_STEPS, orderStatusRow, progressAt } from './order-status';
+import {
+  DASHBOARD_TABS,
+  LISTED_STATUSES,
+  ORDER_LIST_TABS,
+  ORDER_STATUSES,
+  OrderStatus,
+  PROGRESS_STEPS,
+  orderStatusRow,
+  progressAt,
+} from './order-status';
 
 describe('the order-status table', () => {
   it.each([

@@ -137,7 +137,10 @@ describe('orders', () => {
     await waitForScreen(page, ROUTES.orderTab);
 
     // A second order paid through the API, moved by the technician's steps up to "技师已到达".
-    const technicianId = withDatabase(dataDir, (db) => (db.prepare('SELECT id FROM technicians WHERE name = ?').get(DEMO_TECHNICIAN_NAME) as { id: number }).id);
+    const technicianId = withDatabase(
+      dataDir,
+      (db) => (db.prepare('SELECT id FROM technicians WHERE name = ?').get(DEMO_TECHNICIAN_NAME) as { id: number }).id,
+    );
     const second = await createPaidOrder(origin, who.token, { technicianId, projectId: first.project_id, day: '后天', slot: '15:00' });
     await tab.locator('[data-order-tab="0"]').click();
     await orderCard(tab, second).waitFor();

@@ -15,6 +15,8 @@ import { originOf } from './http/origin';
 import { auth } from './plugins/auth';
 import { connections } from './plugins/connections';
 import { limits } from './plugins/limits';
+import { pruning } from './plugins/pruning';
+import { pruneAll } from './pruning';
 import { formBodies } from './plugins/form-bodies';
 import { replies } from './plugins/replies';
 import { userForToken } from './accounts/tokens';
@@ -75,6 +77,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(replies, { log: ctx.log });
   await app.register(auth, { findUser: (token) => userForToken(ctx, token) });
   await app.register(limits, { settings });
+  await app.register(pruning, { prune: () => pruneAll(ctx), log: ctx.log });
 
   await app.register(accountRoutes);
   await app.register(catalogueRoutes);

@@ -35,7 +35,8 @@ interface Service {
 function startService(): Promise<Service> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/entry/main.ts'], {
     cwd: root,
-    env: { ...process.env, DEMO: '1', HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0', DATA_DIR: dataDir },
+    // One customer books hundreds of slots without paying: no cap on unpaid orders here.
+    env: { ...process.env, DEMO: '1', HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0', DATA_DIR: dataDir, MAX_UNPAID_ORDERS: '100000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.add(child);

@@ -7,7 +7,7 @@ import { randomInt } from 'node:crypto';
 import type { ServiceContext } from '../context';
 import { seconds } from '../context';
 import { refuse } from './refusal';
-import { codesSince, countWrongCode, insertCode, lastCode, markCodeUsed, outbox } from './queries';
+import { codesSince, countWrongCode, deleteCodesBefore, insertCode, lastCode, markCodeUsed, outbox } from './queries';
 
 export const MOBILE_SHAPE = /^1[3-9]\d{9}$/;
 
@@ -54,6 +54,9 @@ export function useCode(ctx: ServiceContext, mobile: string, code: string): void
   });
   if (verdict) refuse(verdict);
 }
+
+/** Deletes the codes older than a day (past their use, and past the count of the daily limit); returns how many. */
+export const pruneCodes = (ctx: ServiceContext): number => deleteCodesBefore(ctx.store, seconds(ctx) - 86400);
 
 export interface OutboxEntry {
   mobile: string;

@@ -23,10 +23,17 @@ describe('the order command', () => {
   it('shows an order, then moves it to in service as its technician would', async () => {
     const id = await paidOrder(svc, customer, { slot: slots() });
     expect(admin('order', String(id))).toEqual([
-      expect.stringMatching(new RegExp(`^#${id} {2}Q\\d+ {2}status 2 等待技师接单 {2}customer ${CUSTOMER} {2}technician #1 李小雅 {2}booked \\d{4}-`)),
+      expect.stringMatching(
+        new RegExp(`^#${id} {2}Q\\d+ {2}status 2 等待技师接单 {2}customer ${CUSTOMER} {2}technician #1 李小雅 {2}booked \\d{4}-`),
+      ),
     ]);
     const lines = admin('order', String(id), 'accept', 'depart', 'arrive', 'start');
-    expect(lines.slice(0, 4)).toEqual(['accept: status 3 技师已接单', 'depart: status 4 技师正在赶来', 'arrive: status 5 技师已到达', 'start: status 6 技师开始服务']);
+    expect(lines.slice(0, 4)).toEqual([
+      'accept: status 3 技师已接单',
+      'depart: status 4 技师正在赶来',
+      'arrive: status 5 技师已到达',
+      'start: status 6 技师开始服务',
+    ]);
     // The customer sees what a technician's own steps would have given them.
     const info = await svc.post('/api/order/orderInfo', { order_id: id }, customer);
     expect(info.data).toMatchObject({ status: '6' });

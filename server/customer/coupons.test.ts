@@ -33,7 +33,7 @@ describe('a claimed coupon discounts one paid order', () => {
   it('spends the coupon on the first payment and refuses the second order that carries it', async () => {
     expect(receiveRow(receiveId)).toEqual({ status: 1, order_id: first });
 
-    expect(await payOrder(svc, customer, second)).toMatchObject({ code: 0, msg: '该订单的优惠券已被使用，请重新下单' });
+    expect(await payOrder(svc, customer, second)).toMatchObject({ code: 0, msg: '该订单的优惠券已被使用，请重新下单，本次付款将原路退回' });
     expect(statusOf(second)).toBe(1);
     expect(receiveRow(receiveId)).toEqual({ status: 1, order_id: first });
   });

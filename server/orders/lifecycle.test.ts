@@ -214,7 +214,7 @@ describe('payment', () => {
     expect(second.code).toBe(1);
     expect((await payOrder(svc, customer, first.data.order_id)).code).toBe(1);
     const late = await payOrder(svc, otherCustomer, second.data.order_id);
-    expect(late).toMatchObject({ code: 0, msg: '该时段技师已被预约，请重新选择时间下单' });
+    expect(late).toMatchObject({ code: 0, msg: '该时段技师已被预约，请重新选择时间下单，本次付款将原路退回' });
     expect(statusOf(second.data.order_id)).toBe(1);
     // And a new order for that slot is refused up front.
     expect(await createOrder(svc, otherCustomer, { slot })).toMatchObject({ code: 0, msg: '该时段技师已被预约，请选择其他时间' });

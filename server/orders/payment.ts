@@ -9,7 +9,7 @@ import { seconds } from '../context';
 import type { PaymentOrder } from '../../contract/records/orders';
 import { yuan } from '../money';
 import { findProject } from '../catalogue/projects';
-import { moveOrder, orderFor } from './lifecycle';
+import { findOrder, moveOrder, orderFor } from './lifecycle';
 import { Refusal } from '../refusal';
 import { insertPayment, paymentByTradeNo, recordReturnedPayment } from './queries';
 import { refuse } from './refusal';
@@ -53,7 +53,9 @@ export function confirmPayment(ctx: ServiceContext, tradeNo: string): void {
   if (payment.status === 'paid') return;
   if (payment.status === 'refunded') refuse('该笔付款已原路退回');
   try {
-    if (payment.status !== 'pending') refuse('订单已支付或已取消');
+    // A void or expired payment order belongs to an order that was paid or closed meanwhile: the
+    // step refuses it for what the order is now.
+    if (payment.status !== 'pending' && findOrder(ctx, payment.order_id)?.status === UNPAID) refuse('支付单已失效');
     moveOrder(ctx, payment.order_id, { role: 'payment' }, 'pay', {
       tradeNo,
       payType: payment.provider === 'wxpay' ? 1 : 2,

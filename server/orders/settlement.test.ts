@@ -44,7 +44,7 @@ describe('payment of a slot another order holds', () => {
     expect((await payOrder(svc, customer, holding.data.order_id)).code).toBe(1);
     await walkTo(holding.data.order_id, status);
 
-    expect(await payOrder(svc, otherCustomer, late.data.order_id)).toMatchObject({ code: 0, msg: '该时段技师已被预约，请重新选择时间下单' });
+    expect(await payOrder(svc, otherCustomer, late.data.order_id)).toMatchObject({ code: 0, msg: '该时段技师已被预约，请重新选择时间下单，本次付款将原路退回' });
     expect(statusOf(late.data.order_id)).toBe(1);
   });
 });

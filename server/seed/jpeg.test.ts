@@ -30,7 +30,7 @@ function decodeJpeg(file: Buffer): Canvas {
       width = body.readUInt16BE(3);
       comps = Array.from({ length: body[5] }, (_, i) => ({ id: body[6 + i * 3], q: body[8 + i * 3] }));
     } else if (marker === 0xc4) {
-      for (let i = 0; i < body.length; ) {
+      for (let i = 0; i < body.length;) {
         const counts = [...body.subarray(i + 1, i + 17)];
         const total = counts.reduce((a, b) => a + b, 0);
         const spec = { counts, symbols: [...body.subarray(i + 17, i + 17 + total)] };
@@ -81,7 +81,7 @@ function decodeJpeg(file: Buffer): Canvas {
         const zz = new Array<number>(64).fill(0);
         dc[ci] += receive(symbol(huff.get(comp.dc!)!));
         zz[0] = dc[ci];
-        for (let k = 1; k < 64; ) {
+        for (let k = 1; k < 64;) {
           const rs = symbol(huff.get(comp.ac!)!);
           if ((rs & 15) === 0) {
             if (rs !== 0xf0) break;

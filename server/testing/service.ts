@@ -38,9 +38,10 @@ export interface TestServiceOptions extends BuildOptions {
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-test-'));
   let clock = options.startAt ?? Date.now();
-  // Every test signs its users in from one address: the per-client SMS limits would stop a file
-  // of tests long before its end. Tests of those limits set their own.
-  const quiet = { smsResendSeconds: 0, smsPerClientPerHour: 100_000, smsPerHour: 100_000 };
+  // Every test signs its users in from one address, and many leave orders unpaid: the per-client
+  // SMS limits and the cap on unpaid orders would stop a file of tests long before its end.
+  // Tests of those limits set their own.
+  const quiet = { smsResendSeconds: 0, smsPerClientPerHour: 100_000, smsPerHour: 100_000, maxUnpaidOrders: 100_000 };
   const app = await buildApp(testSettings(dataDir, { ...quiet, ...options.settings }), {
     log: silentLogger,
     now: () => clock,

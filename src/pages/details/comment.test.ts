@@ -32,7 +32,9 @@ describe('the evaluation', () => {
   it('sends five stars, all three labels and an empty text untouched; then "评价成功" and, 1500 ms later, the order tab', async () => {
     const { h, p } = await openComment();
     await p.ops.fabu();
-    expect(sent(h)).toEqual([{ order_id: '31', level: '5', remark: '', technician_id: '7', project_id: '4', label: ['手法很棒', '身材很好', '互动能力强'] }]);
+    expect(sent(h)).toEqual([
+      { order_id: '31', level: '5', remark: '', technician_id: '7', project_id: '4', label: ['手法很棒', '身材很好', '互动能力强'] },
+    ]);
     expect(h.toasts).toEqual([{ title: '评价成功', icon: 'none', duration: undefined }]);
     await h.advance(1499);
     expect(h.nav).toEqual([]);

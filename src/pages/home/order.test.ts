@@ -27,7 +27,14 @@ function card(id: number, status = 2) {
     subscribe_time_text: '2026-12-26 18:00:00',
     project_info: { project_id: 1, project_name: '养身推拿', project_cover_image: 'http://x/p.png', project_service_duration: 60 },
     technician_info: { technician_id: 7, technician_name: '李小雅', technician_avatar: 'http://x/t.png' },
-    user_info: { user_username: '王女士', user_mobile: '13922223333', user_address: '文景小区', user_avatar: '', user_lat: '34.3', user_lng: '108.9' },
+    user_info: {
+      user_username: '王女士',
+      user_mobile: '13922223333',
+      user_address: '文景小区',
+      user_avatar: '',
+      user_lat: '34.3',
+      user_lng: '108.9',
+    },
   };
 }
 
