@@ -3,7 +3,7 @@
 // of compressing on each request or sending the bundle uncompressed.
 
 import { readFile, readdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
@@ -42,7 +42,7 @@ export function precompress(): Plugin {
       config = resolved;
     },
     async closeBundle() {
-      await precompressDir(join(config.root, config.build.outDir));
+      await precompressDir(resolve(config.root, config.build.outDir));
     },
   };
 }

@@ -16,6 +16,7 @@ import { auth } from './plugins/auth';
 import { connections } from './plugins/connections';
 import { limits } from './plugins/limits';
 import { pruning } from './plugins/pruning';
+import { securityHeaders } from './plugins/security-headers';
 import { pruneAll } from './pruning';
 import { formBodies } from './plugins/form-bodies';
 import { replies } from './plugins/replies';
@@ -34,10 +35,10 @@ import { cloudRoutes } from './cloud/routes';
 import { univerifyFor } from './cloud/univerify';
 import { pageRoutes } from './pages/routes';
 import { sandboxRoutes } from './sandbox/routes';
-import { runtimeSettingsRoutes } from './socket/runtime-settings';
+import { runtimeSettingsRoutes, socketSources } from './socket/runtime-settings';
 import { ok, refused } from './http/envelope';
 import { Refusal } from './refusal';
-import { seedDemo } from './seed/demo';
+import { DEMO_NUMBERS, seedDemo } from './seed/demo';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -73,6 +74,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   await app.register(connections, settings);
+  await app.register(securityHeaders, {
+    origins: settings.publicOrigin ? [settings.publicOrigin] : [],
+    socketSources: () => socketSources(settings, ctx.hub?.port),
+  });
   await app.register(formBodies);
   await app.register(replies, { log: ctx.log });
   await app.register(auth, { findUser: (token) => userForToken(ctx, token) });
@@ -98,7 +103,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     androidPackage: settings.androidPackage,
     iosAppId: settings.iosAppId,
     univerify: univerifyFor(ctx),
-    oneTapSandbox: settings.demo,
+    oneTapSandbox: settings.demo ? DEMO_NUMBERS : undefined,
     signInByMobile(mobile, request) {
       try {
         return ok(signInByMobile(ctx, mobile, originOf(settings, request)), '登录成功');

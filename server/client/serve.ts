@@ -8,6 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { inlineScriptHashes } from '../plugins/security-headers';
 
 /** Path areas that belong to the service and never fall back to the client. */
 export const SERVICE_PREFIXES = ['/api', '/uploads', '/cloud', '/v3', '/sandbox', '/dev', '/pc'] as const;
@@ -52,6 +53,8 @@ export const clientRoutes: FastifyPluginAsync<{ distDir: string }> = async (app,
     if (indexGz && /\bgzip\b/.test(accepts)) return reply.header('Content-Encoding', 'gzip').send(indexGz);
     return reply.send(index);
   };
-  app.get('/', page);
-  app.get('/*', page);
+  // The page's inline script (the loader that waits for the first paint) is allowed by its hash.
+  const config = { inlineScripts: inlineScriptHashes(index.toString('utf8')) };
+  app.get('/', { config }, page);
+  app.get('/*', { config }, page);
 };

@@ -18,7 +18,7 @@ beforeAll(async () => {
     androidPackage: 'com.quorvel.daojia',
     iosAppId: '6450000000',
     univerify,
-    oneTapSandbox: true,
+    oneTapSandbox: ['13800000001'],
     signInByMobile: (mobile) => {
       if (mobile === '19900000000') throw new Error('database is locked');
       signedIn.push(mobile);

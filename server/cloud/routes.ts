@@ -18,9 +18,11 @@ export interface CloudDeps {
   signInByMobile(mobile: string, request: FastifyRequest): unknown;
   /**
    * Demo only: POST /sandbox/univerify {mobile} issues a one-tap pair, standing
-   * in for the carrier's number check that a browser cannot make.
+   * in for the carrier's number check that a browser cannot make, for these
+   * numbers only (the demo's own accounts): anything else would sign anyone in
+   * as any number without a code.
    */
-  oneTapSandbox?: boolean;
+  oneTapSandbox?: readonly string[];
   log?: (line: string) => void;
 }
 
@@ -117,7 +119,8 @@ export const cloudRoutes: FastifyPluginAsync<CloudDeps> = async (app, deps) => {
       }
     });
 
-    if (deps.oneTapSandbox) {
+    const numbers = deps.oneTapSandbox;
+    if (numbers) {
       scope.post('/sandbox/univerify', async (request, reply) => {
         let mobile: unknown;
         try {
@@ -126,6 +129,7 @@ export const cloudRoutes: FastifyPluginAsync<CloudDeps> = async (app, deps) => {
           return reply.code(400).send({ code: 0, msg: (err as Error).message });
         }
         if (typeof mobile !== 'string' || !MOBILE_SHAPE.test(mobile)) return reply.code(400).send({ code: 0, msg: '请输入正确的手机号' });
+        if (!numbers.includes(mobile)) return reply.code(400).send({ code: 0, msg: '一键登录仅支持演示账号，请使用验证码登录' });
         return reply.code(200).send(deps.univerify.issue(mobile));
       });
     }

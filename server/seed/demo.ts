@@ -17,6 +17,8 @@ import { seededRandom } from './random';
 export const DEMO_CUSTOMER_MOBILE = '13800000001';
 export const DEMO_TECHNICIAN_MOBILE = '13800000002';
 export const SEEDED_TECHNICIANS = 40;
+/** The demo's own accounts, the only ones the one-tap sandbox signs in. */
+export const DEMO_NUMBERS: readonly string[] = [DEMO_CUSTOMER_MOBILE, DEMO_TECHNICIAN_MOBILE];
 
 export function isSeeded(ctx: ServiceContext): boolean {
   return (ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM projects')?.n ?? 0) > 0;

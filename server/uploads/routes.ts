@@ -2,7 +2,9 @@
 // serves what is stored. Only the bytes decide whether a file is accepted and
 // which extension it gets; the stored name is random (128 bits) and the folder
 // is the day of the upload, so nothing the client sends ever becomes part of a
-// path and no stored name can be guessed. Folders are never listed: a folder
+// path and no stored name can be guessed. What is stored is the picture
+// without its metadata (metadata.ts): no GPS position, time or camera of a
+// photo is ever published. Folders are never listed: a folder
 // answers the same 404 as a missing file. What people uploaded is served as
 // private (see owners.ts), so no shared cache keeps a certificate.
 
@@ -16,6 +18,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { readBody } from './body';
 import type { RawBody } from './body';
 import { sniffImage } from './image-type';
+import { withoutMetadata } from './metadata';
 import { parseMultipart } from './multipart';
 import { isPersonalUpload } from './owners';
 
@@ -102,7 +105,9 @@ export const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, optio
       if (file.data.length > maxBytes) return fail(reply, tooLargeMsg);
       const type = sniffImage(file.data);
       if (!type) return fail(reply, '只能上传图片（PNG、JPEG、GIF、WebP）');
-      const over = request.user && options.overQuota?.(request.user.id, file.data.length);
+      const picture = withoutMetadata(type, file.data);
+      if (!picture) return fail(reply, '图片已损坏，请重新选择图片');
+      const over = request.user && options.overQuota?.(request.user.id, picture.length);
       if (over) return fail(reply, over);
 
       const folder = datedFolder(new Date(), options.timeZone);
@@ -113,7 +118,7 @@ export const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, optio
       const temp = join(dir, `.${name}.part`);
       try {
         await mkdir(dir, { recursive: true });
-        await writeFile(temp, file.data, { flag: 'wx' });
+        await writeFile(temp, picture, { flag: 'wx' });
         await rename(temp, target);
       } catch (err) {
         await unlink(temp).catch(() => {});
@@ -121,7 +126,7 @@ export const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, optio
         return fail(reply, '图片保存失败，请稍后再试');
       }
       const url = `/uploads/${folder.join('/')}/${name}`;
-      if (request.user) options.onStored?.(request.user.id, url, file.data.length);
+      if (request.user) options.onStored?.(request.user.id, url, picture.length);
       return reply.send({ code: 1, msg: '上传成功', data: { url, fullurl: `${originOf(request, options)}${url}` } });
     });
   });

@@ -6,6 +6,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createCanvas, encodePng } from '../seed/png';
+import { gifWith, jpegWith, webpOf } from '../testing/pictures';
 import { sniffImage } from './image-type';
 import { parseMultipart } from './multipart';
 import { auth } from '../plugins/auth';
@@ -29,9 +30,10 @@ vi.mock('node:fs/promises', async (importOriginal) => {
 });
 
 const png = encodePng(createCanvas(4, 3));
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
-const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(20, 1)]);
-const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([30, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(22, 3)]);
+// Well-formed, so that they are stored as they are: every upload is walked to take its metadata out.
+const jpeg = jpegWith();
+const gif = gifWith();
+const webp = webpOf();
 const MAX = 4096;
 
 let dataDir: string;

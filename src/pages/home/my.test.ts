@@ -11,6 +11,7 @@ const P = {
   user: '/api/user/userInfo',
   gywomen: '/api/index/aboutUs',
   techInfo: '/api/user/userTechnicianInfo',
+  tuichu: '/api/user/logout',
 } as const;
 
 const user = { type: 1, user_id: 8, username: '小王', avatar: 'http://img/a.png', gender: 1, mobile: '13800000002' };
@@ -165,12 +166,17 @@ describe('logout', () => {
     userxx: user,
   };
 
-  it('clears the whole store and globalData at once, then pushes the login screen 1000 ms later', async () => {
-    const { h, p } = await openMy({ store: stored }, (h) => h.service.respond(P.user, envelope.ok(user)));
+  it('ends the sign-in on the service, clears the whole store and globalData at once, then pushes the login screen 1000 ms later', async () => {
+    const { h, p } = await openMy({ store: stored }, (h) => {
+      h.service.respond(P.user, envelope.ok(user));
+      h.service.respond(P.tuichu, envelope.ok(null, '已退出登录'));
+    });
     h.app.replaceGlobalData({ ...emptyApplicationDraft(), name: '李师傅', authentication_status: 2 });
     const sent = h.requests.length;
 
     p.ops.tuichu();
+    // Sent with the token it ends, though the store is emptied at once.
+    expect(h.requests.slice(sent).map((r) => [r.path, r.headers.token])).toEqual([[P.tuichu, 'tk']]);
     expect(h.store.keys()).toEqual([]);
     expect(h.platform.privacy.accepted()).toBe(true);
     expect({ ...h.app.globalData }).toEqual(emptyApplicationDraft());
@@ -181,7 +187,7 @@ describe('logout', () => {
     await h.advance(1);
     expect(h.nav).toEqual([expect.objectContaining({ kind: 'navigateTo', route: 'pages/login/login' })]);
     expect(h.notices.loadingUp).toBe(false);
-    expect(h.requests.length).toBe(sent);
+    expect(h.requests.length).toBe(sent + 1);
     expect(h.stack).toEqual(['pages/home/my', 'pages/login/login']);
   });
 

@@ -86,8 +86,11 @@ export const page = definePage((ctx) => {
     guanyu(): void {
       push(route('pages/my/AboutUs'));
     },
-    /** "退出登录": no service call; the card keeps showing until someone signs in again. */
+    /** "退出登录": the card keeps showing until someone signs in again. */
     tuichu(): void {
+      // The service ends the sign-in too. The call takes the token with it as it is made, so it
+      // goes before the store is cleared; nothing waits for its answer.
+      app.$http({ url: Endpoints.tuichu }).catch(() => undefined);
       store.clear();
       app.notices.showLoading({ title: '退出中' });
       app.resetGlobalData();

@@ -120,6 +120,15 @@ describe('the list', () => {
     expect(ids(p.state.orderlist)).toEqual([111, 112, 121, 122]);
   });
 
+  it('no longer shows the orders of an account that signed out meanwhile', async () => {
+    const { h, p } = await openTab();
+    expect(p.state.orderlist).toHaveLength(2);
+    await p.hide();
+    h.store.clear();
+    await p.show();
+    expect([p.state.orderlist, asked(h).length]).toEqual([[], 1]);
+  });
+
   it('keeps the list it shows when a first page fails', async () => {
     const { h, p } = await openTab();
     h.service.respond(ORDERLIST, refused('服务繁忙'), { once: true });

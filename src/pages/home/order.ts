@@ -124,6 +124,9 @@ export const page = definePage((ctx) => {
 
     onShow(): Promise<boolean> | void {
       if (app.hasToken()) return firstPage();
+      // Signed out since the last show (the tab outlives a logout): the orders
+      // of the account that left are not shown to whoever holds the phone now.
+      list.clear();
     },
   };
 

@@ -1,0 +1,65 @@
+// The headers every answer carries for the browser's sake: no answer is
+// sniffed into another type, no address leaks to other sites as a referrer,
+// and every page (the client's, the landing page) comes with a content
+// policy that fits the app: its own scripts and styles, pictures from its own
+// origin (or PUBLIC_ORIGIN), calls to its own origin and to the new-order
+// socket, and no framing by anyone. A page with inline scripts names their
+// hashes in its route's config (`inlineScripts`); an answer that sets its own
+// policy (the agreement pages, the uploads) keeps it.
+
+import { createHash } from 'node:crypto';
+import fp from 'fastify-plugin';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The CSP hashes ("'sha256-…'") of the inline scripts of the page this route answers. */
+    inlineScripts?: readonly string[];
+  }
+}
+
+export interface SecurityHeadersOptions {
+  /** Origins besides the page's own that pictures and calls come from (PUBLIC_ORIGIN). */
+  origins: readonly string[];
+  /** Where the new-order socket is, as CSP sources; asked per page, as the socket may start after the service. */
+  socketSources(): readonly string[];
+}
+
+/** The CSP hash of an inline script's text. */
+export const scriptHash = (text: string): string => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/** The hashes of a page's inline scripts (those without a src). */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => scriptHash(m[1]));
+}
+
+/** The content policy of the app's pages. */
+export function pagePolicy(origins: readonly string[], socket: readonly string[], inlineScripts: readonly string[]): string {
+  const own = ["'self'", ...origins];
+  return [
+    "default-src 'self'",
+    `script-src ${["'self'", ...inlineScripts].join(' ')}`,
+    // Views set styles inline (bindings, the static parts of templates); scripts are what matter.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${[...own, 'data:', 'blob:'].join(' ')}`,
+    "font-src 'self' data:",
+    `connect-src ${[...own, ...socket].join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export const securityHeaders = fp<SecurityHeadersOptions>(
+  async (app, options) => {
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (!reply.hasHeader('x-content-type-options')) reply.header('X-Content-Type-Options', 'nosniff');
+      if (!reply.hasHeader('referrer-policy')) reply.header('Referrer-Policy', 'same-origin');
+      if (!reply.hasHeader('content-security-policy') && /^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''))) {
+        reply.header('Content-Security-Policy', pagePolicy(options.origins, options.socketSources(), request.routeOptions.config?.inlineScripts ?? []));
+      }
+      return payload;
+    });
+  },
+  { name: 'security-headers' },
+);
