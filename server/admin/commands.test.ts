@@ -44,9 +44,9 @@ describe('admin commands', () => {
   });
 
   it('lists complaints with who sent them', async () => {
-    const token = await svc.signIn('13900000302');
-    await svc.post('/api/order/complaint', { type: '功能问题', order_no: 'Q1', images: [], remarks: '页面打不开' }, token);
-    expect(admin('complaints')[0]).toMatch(/13900000302 {2}\[功能问题\] order Q1 {2}页面打不开/);
+    const token = await svc.signIn('13800000001');
+    await svc.post('/api/order/complaint', { type: '功能问题', order_no: 'QDEMO0001', images: [], remarks: '页面打不开' }, token);
+    expect(admin('complaints')[0]).toMatch(/13800000001 {2}\[功能问题\] order QDEMO0001 {2}页面打不开/);
   });
 
   it('prints its usage for an unknown command', () => {

@@ -13,6 +13,7 @@ import { REVIEW_FLAGS, REVIEW_ITEMS } from '../../contract/records/technician';
 import type { ReviewFlag } from '../../contract/records/technician';
 import { settleWithdrawal } from '../technician/funds';
 import type { WithdrawalRow } from '../technician/funds';
+import { printable } from './printable';
 import { ITEM_NAMES, itemFlag, reviewApplication } from './review';
 import { TECHNICIAN_STEPS, orderCommand } from './orders';
 import type { Decision } from './review';
@@ -106,7 +107,12 @@ function complaints(ctx: ServiceContext): string[] {
   return rows.map((c) => `#${c.id}  ${time(ctx, c.created_at)}  ${c.mobile ?? '(closed account)'}  [${c.type}]${c.order_no ? ` order ${c.order_no}` : ''}  ${c.remarks}  ${(JSON.parse(c.images) as string[]).join(' ')}`);
 }
 
+/** The lines a command prints, every control character in them escaped (see printable.ts). */
 export function runAdmin(ctx: ServiceContext, argv: string[]): string[] {
+  return linesOf(ctx, argv).map(printable);
+}
+
+function linesOf(ctx: ServiceContext, argv: string[]): string[] {
   const [command, ...args] = argv;
   switch (command) {
     case 'applications':

@@ -167,6 +167,12 @@ describe('one-tap sandbox', () => {
     },
   );
 
+  it("signs in only the demo's own numbers: any other would need no code at all", async () => {
+    const res = await issue('{"mobile":"13912345678"}');
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 0, msg: '一键登录仅支持演示账号，请使用验证码登录' });
+  });
+
   it('is not there when the service does not run the sandbox', async () => {
     const plain = Fastify();
     await plain.register(cloudRoutes, {

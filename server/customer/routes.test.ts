@@ -166,11 +166,21 @@ describe('notices and feedback', () => {
     expect(JSON.parse(row.images)).toEqual([image]);
   });
 
+  it('names an order of the sender, as its customer or as its technician', async () => {
+    for (const mobile of ['13800000001', '13800000002']) {
+      const sender = await svc.signIn(mobile);
+      expect((await svc.post('/api/order/complaint', { type: '订单问题', order_no: 'QDEMO0001', images: [], remarks: '迟到' }, sender)).code).toBe(1);
+    }
+  });
+
   it.each([
     [{ type: '其他', images: ['', '', ''], remarks: '' }, '请填写问题描述或建议'],
     [{ type: '其他', images: ['http://evil.example/x.png', '', ''], remarks: 'x' }, '截图地址不正确，请重新上传'],
     [{ type: '其他', images: ['a', 'b', 'c', 'd'], remarks: 'x' }, '最多上传3张截图'],
     [{ type: '其他', order_no: "1' OR '1'='1", images: [], remarks: 'x' }, '订单编号不正确'],
+    // Only an order of the sender's own: one of someone else's, or none at all, is refused.
+    [{ type: '其他', order_no: 'QDEMO0001', images: [], remarks: 'x' }, '未找到您的这个订单，请检查订单编号'],
+    [{ type: '其他', order_no: 'Q2026001', images: [], remarks: 'x' }, '未找到您的这个订单，请检查订单编号'],
   ])('refuses feedback %j', async (fields, msg) => {
     expect(await svc.post('/api/order/complaint', fields, token)).toMatchObject({ code: 0, msg });
   });

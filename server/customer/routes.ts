@@ -87,7 +87,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
       if (address !== '' && !isUploadedAddress(address)) refuse('截图地址不正确，请重新上传');
       return address;
     });
-    const remarks = fields.text('remarks', { max: 500, required: '请填写问题描述或建议', tooLong: '问题描述不能超过500字' });
+    const remarks = fields.text('remarks', { max: 500, multiline: true, required: '请填写问题描述或建议', tooLong: '问题描述不能超过500字' });
     if (orderNo && !/^[A-Za-z0-9]+$/.test(orderNo)) refuse('订单编号不正确');
     fileComplaint(ctx, user.id, { type, orderNo, images, remarks });
     return new Reply(null, '提交成功');

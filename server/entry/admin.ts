@@ -4,6 +4,7 @@
 
 import { existsSync } from 'node:fs';
 import { runAdmin } from '../admin/commands';
+import { printable } from '../admin/printable';
 import { consoleLogger } from '../context';
 import type { ServiceContext } from '../context';
 import { migrate } from '../db/migrations';
@@ -26,7 +27,8 @@ runMain('npm run admin', async () => {
     return 0;
   } catch (err) {
     if (err instanceof Refusal) {
-      console.error(err.message);
+      // A refusal may repeat what was typed, or a stored value.
+      console.error(printable(err.message));
       return 2;
     }
     throw err;

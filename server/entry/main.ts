@@ -5,10 +5,13 @@ import { clientRoutes } from '../client/serve';
 import { describeDemo } from '../seed/describe';
 import { readSettings } from '../settings';
 import { startSocketHub } from '../socket/attach';
-import { listening, runMain, stopOnSignals } from './process';
+import { exposureProblem } from './exposure';
+import { StartFailure, listening, runMain, stopOnSignals } from './process';
 
 runMain('Quorvel到家 service could not start', async () => {
   const settings = readSettings();
+  const problem = exposureProblem(settings);
+  if (problem) throw new StartFailure(problem);
   const app = await buildApp(settings);
   // The built client on the same origin, when asked (npm start and the journeys do).
   if (process.env.CLIENT_DIR) await app.register(clientRoutes, { distDir: process.env.CLIENT_DIR });

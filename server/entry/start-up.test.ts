@@ -34,7 +34,8 @@ function run(entry: string, env: Record<string, string>, args: string[] = []): P
     execFile(
       process.execPath,
       ['--import', 'tsx', `server/entry/${entry}.ts`, ...args],
-      { env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0', ...env }, timeout: 30_000 },
+      // A public origin, so that a start outside demo mode gets as far as the problem a case is about.
+      { env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0', PUBLIC_ORIGIN: 'https://quorvel.example.com', ...env }, timeout: 30_000 },
       (err, stdout, stderr) => resolve({ code: err ? ((err as { code?: number }).code ?? null) : 0, stdout, stderr }),
     );
   });
@@ -81,6 +82,31 @@ describe('a start that cannot go on', () => {
       /the database .*quorvel\.db could not be opened: file is not a database$/,
     ],
     ['the demo without a built client', 'start', () => ({ DATA_DIR: dataDir('no-client'), CLIENT_DIR: join(scratch, 'nowhere') }), /index\.html is missing/],
+    [
+      'the service outside demo mode without its public origin',
+      'main',
+      () => ({ DATA_DIR: dataDir('no-origin'), PUBLIC_ORIGIN: '' }),
+      /set PUBLIC_ORIGIN to the address phones reach the service at/,
+    ],
+    [
+      'the demo service on an address other than loopback',
+      'main',
+      () => ({ DEMO: '1', HOST: '0.0.0.0', DATA_DIR: dataDir('demo-on-network') }),
+      /HOST=0\.0\.0\.0 is not a loopback address \(set DEMO_ON_NETWORK=1 to allow it on purpose\)$/,
+    ],
+    [
+      'the demo on an address other than loopback',
+      'start',
+      () => ({ HOST: '::', DATA_DIR: dataDir('start-on-network'), CLIENT_DIR: fakeClient() }),
+      /HOST=:: is not a loopback address/,
+    ],
+    [
+      // Allowed on purpose, it gets past that and on to the next problem.
+      'the demo allowed on the network, on a busy port',
+      'main',
+      () => ({ DEMO: '1', DEMO_ON_NETWORK: '1', HOST: '0.0.0.0', PORT: String(busyPort), DATA_DIR: dataDir('demo-allowed') }),
+      /already in use.*choose another PORT$/,
+    ],
   ];
 
   it.each(cases)('%s says why in one line and exits non-zero', async (_name, entry, env, says) => {

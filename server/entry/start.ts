@@ -13,13 +13,16 @@ import { DEMO_CUSTOMER_MOBILE } from '../seed/demo';
 import { describeDemo } from '../seed/describe';
 import { readSettings } from '../settings';
 import { startSocketHub } from '../socket/attach';
-import { listening, runMain, stopOnSignals } from './process';
+import { exposureProblem } from './exposure';
+import { StartFailure, listening, runMain, stopOnSignals } from './process';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 async function start(): Promise<void> {
   // The demo is the point of npm start: seed data, sandbox payment, SMS outbox.
   const settings = readSettings({ ...process.env, DEMO: '1' });
+  const problem = exposureProblem(settings);
+  if (problem) throw new StartFailure(problem);
 
   const clientEnv: Record<string, string> = {
     VITE_ONE_TAP_SANDBOX: 'true',

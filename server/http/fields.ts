@@ -1,8 +1,11 @@
 // Reading request fields. Bodies arrive form-encoded (decodeForm) or, from
 // tools, as JSON; either way a field is a text, a list of texts, or absent.
 // Every reader bounds what it accepts and refuses with a message the user can
-// act on, so no handler ever sees an unchecked value.
+// act on, so no handler ever sees an unchecked value. No text holds control
+// characters (which nobody types, and which would reach the staff's terminal
+// and every screen that shows it), but for the line breaks of multi-line ones.
 
+import { CONTROLS_BUT_LINE_BREAKS, CONTROL_CHARACTERS } from '../control-characters';
 import { Refusal, refuser } from '../refusal';
 
 const refuse: (msg: string) => never = refuser(Refusal);
@@ -11,6 +14,8 @@ export type RawFields = Record<string, unknown>;
 
 const MAX_TEXT = 2000;
 const MAX_LIST = 50;
+
+export const UNREADABLE = '输入内容包含不支持的字符，请修改后重试';
 
 function scalar(v: unknown): string | undefined {
   if (v === undefined || v === null) return undefined;
@@ -26,6 +31,10 @@ export interface TextOptions {
   /** Message when the text is longer than max. */
   tooLong?: string;
   trim?: boolean;
+  /** Line breaks (and tabs) are allowed: a remark, an introduction. */
+  multiline?: boolean;
+  /** Message when the text holds control characters. */
+  unreadable?: string;
 }
 
 export interface NumberOptions {
@@ -54,6 +63,7 @@ export class Fields {
     }
     let s = scalar(v) ?? '';
     if (opts.trim !== false) s = s.trim();
+    if ((opts.multiline ? CONTROLS_BUT_LINE_BREAKS : CONTROL_CHARACTERS).test(s)) refuse(opts.unreadable ?? UNREADABLE);
     if (!s && opts.required) refuse(opts.required);
     const max = opts.max ?? MAX_TEXT;
     if ([...s].length > max) refuse(opts.tooLong ?? `内容过长，请控制在${max}字以内`);
@@ -62,7 +72,7 @@ export class Fields {
 
   /** A whole number; absent or empty gives undefined unless required. */
   optionalInt(name: string, opts: NumberOptions): number | undefined {
-    const s = this.text(name, { max: 24, required: opts.required, tooLong: opts.invalid });
+    const s = this.text(name, { max: 24, required: opts.required, tooLong: opts.invalid, unreadable: opts.invalid });
     if (s === '') return undefined;
     if (!/^-?\d+$/.test(s)) refuse(opts.invalid);
     const n = Number(s);
@@ -82,7 +92,7 @@ export class Fields {
   }
 
   optionalNumber(name: string, opts: NumberOptions): number | undefined {
-    const s = this.text(name, { max: 32, required: opts.required, tooLong: opts.invalid });
+    const s = this.text(name, { max: 32, required: opts.required, tooLong: opts.invalid, unreadable: opts.invalid });
     if (s === '') return undefined;
     if (!/^-?(\d+\.?\d*|\.\d+)$/.test(s)) refuse(opts.invalid);
     const n = Number(s);
@@ -104,7 +114,7 @@ export class Fields {
     if (items.length > (opts.maxItems ?? MAX_LIST)) refuse(opts.invalid);
     return items.map((item) => {
       const s = scalar(item);
-      if (s === undefined) refuse(opts.invalid);
+      if (s === undefined || CONTROL_CHARACTERS.test(s)) refuse(opts.invalid);
       if ([...s].length > (opts.maxLength ?? MAX_TEXT)) refuse(opts.invalid);
       return s;
     });

@@ -76,8 +76,6 @@ describe('the booked time', () => {
     ['今天', '23:30', '2026-12-23 23:30:00'],
     ['明天', '0:00', '2026-12-24 00:00:00'],
     ['后天', '23:30', '2026-12-25 23:30:00'],
-    // The first slot after a late evening's last one.
-    ['今天', '24:07', '2026-12-24 00:07:00'],
   ])('reads %s %s in the service\'s time zone as %s', async (day, slot, expected) => {
     const r = await createOrder(svc, customer, { day, slot, projectId: 7 });
     expect(r.code).toBe(1);
@@ -92,6 +90,11 @@ describe('the booked time', () => {
     [['明天', '25:00'], '预约时间不正确，请重新选择'],
     [['明天', '10:60'], '预约时间不正确，请重新选择'],
     [['明天', '10点'], '预约时间不正确，请重新选择'],
+    // Only the half-hour slots of the three days; today's first, half an hour from the phone's clock, may fall between.
+    [['明天', '9:17'], '预约时间不正确，请重新选择'],
+    [['今天', '12:15'], '预约时间不正确，请重新选择'],
+    [['今天', '24:07'], '预约时间不正确，请重新选择'],
+    [['后天', '24:00'], '预约时间不正确，请重新选择'],
     [['明天'], '请选择预约时间'],
     [[], '请选择预约时间'],
   ])('refuses %j', async (parts, msg) => {

@@ -54,7 +54,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       // One booking per order: the screens always send 1, anything else is refused.
       fields.optionalInt('number', { min: 1, max: 1, invalid: '每单限预约1份' });
       const subscribeAt = resolveSlot(ctx, fields.list('subscribe_time', { maxItems: 2, maxLength: 10, invalid: '预约时间不正确，请重新选择' }));
-      const remark = fields.text('remark', { max: 100, tooLong: '备注限制100字内' });
+      const remark = fields.text('remark', { max: 100, multiline: true, tooLong: '备注限制100字内' });
       return new Reply(createOrder(ctx, user.id, { projectId, technicianId, addressId, couponReceiveId, subscribeAt, remark }), '下单成功');
     },
     { reply: replies.placedOrder },
@@ -90,7 +90,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   // The customer cancels a paid order with a refund; its technician gives it up. Both end at -1.
   signedIn(Endpoints.qxdd, (call) => {
     const id = orderId(call);
-    const cancelReason = call.fields.text('cancel_reason', { max: 100, tooLong: '取消原因不能超过100字' });
+    const cancelReason = call.fields.text('cancel_reason', { max: 100, multiline: true, tooLong: '取消原因不能超过100字' });
     const actor = actorFor(ctx, call.user, id);
     moveOrder(ctx, id, actor, actor.role === 'customer' ? 'cancel' : 'giveUp', { cancelReason });
     return new Reply(null, '取消成功');
@@ -107,7 +107,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const labels = [...new Set(fields.list('label', { maxItems: 10, maxLength: 20, invalid: '评价标签不正确' }).map((l) => l.trim()))].filter(
       (l) => l !== '',
     );
-    const remark = fields.text('remark', { max: 500, tooLong: '评价内容不能超过500字' });
+    const remark = fields.text('remark', { max: 500, multiline: true, tooLong: '评价内容不能超过500字' });
     moveOrder(ctx, id, { role: 'customer', userId: user.id }, 'evaluate', { evaluation: { level, labels, remark } });
     return new Reply(null, '评价成功');
   });

@@ -34,7 +34,7 @@ export function readDraft(ctx: ServiceContext, fields: Fields): Draft {
   const qualification = picture(fields, 'professional_qualification_image', '请上传按摩证');
   if (!health || !qualification) refuse(health ? '请上传按摩证' : '请上传健康证');
 
-  const introduce = fields.text('introduce', { max: 500, tooLong: '个人简介不能超过500字' });
+  const introduce = fields.text('introduce', { max: 500, multiline: true, tooLong: '个人简介不能超过500字' });
   if (introduce.length <= 10) refuse('请填写至少十字以上');
 
   const projectIds = [...new Set(fields.intList('project_id', { maxItems: 50, min: 1, invalid: '所选项目不存在，请重新选择' }))];

@@ -105,7 +105,7 @@ export function requestWithdrawal(ctx: ServiceContext, t: TechnicianProfileRow, 
       fee_cents: shareOf(w.cents, ctx.settings.withdrawalFeeRate),
       created_at: seconds(ctx),
     });
-  });
+  }, { durable: true });
 }
 
 const STATUS_TEXT: Record<number, string> = { 1: '提现中', 2: '已成功', 3: '被驳回' };
@@ -146,5 +146,5 @@ export function settleWithdrawal(ctx: ServiceContext, id: number, decision: 'pay
       postNotice(ctx, `您的提现申请${yuan(w.money_cents)}元被驳回${reason ? `：${reason}` : ''}，金额已退回余额`, w.user_id);
     }
     return withdrawalById(ctx.store, id) as WithdrawalRow;
-  });
+  }, { durable: true });
 }

@@ -15,12 +15,14 @@ function tiff(order: 'II' | 'MM', orientation: number | null): Buffer {
   const le = order === 'II';
   const u16 = (n: number) => {
     const b = Buffer.alloc(2);
-    le ? b.writeUInt16LE(n) : b.writeUInt16BE(n);
+    if (le) b.writeUInt16LE(n);
+    else b.writeUInt16BE(n);
     return b;
   };
   const u32 = (n: number) => {
     const b = Buffer.alloc(4);
-    le ? b.writeUInt32LE(n) : b.writeUInt32BE(n);
+    if (le) b.writeUInt32LE(n);
+    else b.writeUInt32BE(n);
     return b;
   };
   const text = Buffer.from(`${SECRET}\0`, 'latin1');
