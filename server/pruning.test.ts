@@ -33,7 +33,7 @@ describe('pruning', () => {
     await svc.post('/api/sms/send', { mobile: '13900004002' });
     expect(await svc.post('/api/user/userInfo', {}, customer)).toMatchObject({ code: 1 });
     pruneAll(svc.app.ctx);
-    expect(count("SELECT COUNT(*) AS n FROM sms_codes WHERE mobile IN (?, ?)", [CUSTOMER, '13900004001'])).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile IN (?, ?)', [CUSTOMER, '13900004001'])).toBe(0);
     expect(count('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?', ['13900004002'])).toBe(1);
     expect(count('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?', [order])).toBe(3);
 
@@ -44,10 +44,9 @@ describe('pruning', () => {
     expect((await svc.post('/api/user/userInfo', {}, idle)).code).toBe(401);
     expect(count('SELECT COUNT(*) AS n FROM tokens')).toBe(1);
     // Past a week, the void payment order goes; the paid and the refunded ones are the record.
-    expect(svc.app.ctx.store.all<{ status: string }>('SELECT status FROM payments WHERE order_id = ? ORDER BY status', [order]).map((p) => p.status)).toEqual([
-      'paid',
-      'refunded',
-    ]);
+    expect(
+      svc.app.ctx.store.all<{ status: string }>('SELECT status FROM payments WHERE order_id = ? ORDER BY status', [order]).map((p) => p.status),
+    ).toEqual(['paid', 'refunded']);
 
     svc.advance(17 * DAY);
     pruneAll(svc.app.ctx);

@@ -15,7 +15,7 @@ const send = (from: string, n: number) => postFrom(from, svc.url, '/api/sms/send
 const sent = () => svc.app.ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes')!.n;
 
 describe('SMS codes from one client and from everyone', () => {
-  it('stops a client asking for codes to many numbers, then everyone once the hour\'s codes are spent', async () => {
+  it("stops a client asking for codes to many numbers, then everyone once the hour's codes are spent", async () => {
     for (let n = 0; n < 5; n++) expect((await send('127.0.0.51', n)).code).toBe(1);
     expect(await send('127.0.0.51', 5)).toMatchObject({ code: 0, msg: '获取验证码过于频繁，请60分钟后再试' });
     expect(sent()).toBe(5);

@@ -19,16 +19,22 @@ const HOSTILE = '王\u001b[2J\u001b]0;owned\u0007\r\n#99  13800000009  [假的] 
 describe('the admin command', () => {
   it('prints what others typed with its control characters escaped, each record on one line', () => {
     const { store } = svc.app.ctx;
-    store.run("UPDATE technicians SET name = ?, authentication_status = 1 WHERE id = 3", [HOSTILE]);
+    store.run('UPDATE technicians SET name = ?, authentication_status = 1 WHERE id = 3', [HOSTILE]);
     store.run("INSERT INTO complaints (user_id, type, order_no, images, remarks, created_at) VALUES (NULL, ?, '', '[]', ?, 0)", ['其他', HOSTILE]);
     store.run(
-      "INSERT INTO withdrawals (technician_id, user_id, type, wx_name, wx_account, money_cents, fee_cents, status, created_at) VALUES (3, 0, 1, ?, ?, 100, 30, 1, 0)",
+      'INSERT INTO withdrawals (technician_id, user_id, type, wx_name, wx_account, money_cents, fee_cents, status, created_at) VALUES (3, 0, 1, ?, ?, 100, 30, 1, 0)',
       [HOSTILE, HOSTILE],
     );
     for (const command of [['applications'], ['application', '3'], ['complaints'], ['withdrawals']]) {
       const lines = runAdmin(svc.app.ctx, command);
-      expect(lines.filter((l) => CONTROL_CHARACTERS.test(l)), command.join(' ')).toEqual([]);
-      expect(lines.filter((l) => l.startsWith('#99')), command.join(' ')).toEqual([]);
+      expect(
+        lines.filter((l) => CONTROL_CHARACTERS.test(l)),
+        command.join(' '),
+      ).toEqual([]);
+      expect(
+        lines.filter((l) => l.startsWith('#99')),
+        command.join(' '),
+      ).toEqual([]);
       expect(lines.join('\n')).toContain('王\\x1b[2J\\x1b]0;owned\\x07\\r\\n#99');
     }
   });

@@ -22,7 +22,9 @@ let svc: TestService;
 let technicianId: number;
 beforeAll(async () => {
   svc = await startDemoService();
-  technicianId = svc.app.ctx.store.get<{ id: number }>("SELECT t.id FROM technicians t JOIN users u ON u.id = t.user_id WHERE u.mobile = '13800000002'")!.id;
+  technicianId = svc.app.ctx.store.get<{ id: number }>(
+    "SELECT t.id FROM technicians t JOIN users u ON u.id = t.user_id WHERE u.mobile = '13800000002'",
+  )!.id;
   place(AT);
 });
 afterAll(() => svc.close());
@@ -40,8 +42,12 @@ function trilaterate(points: Point[], km: number[]): Point {
   const xy = (p: Point) => [(p.lng - o.lng) * KM_PER_DEGREE * Math.cos((o.lat * Math.PI) / 180), (p.lat - o.lat) * KM_PER_DEGREE];
   const [[x1, y1], [x2, y2], [x3, y3]] = points.map(xy);
   const [r1, r2, r3] = km;
-  const a = 2 * (x2 - x1), b = 2 * (y2 - y1), c = r1 ** 2 - r2 ** 2 - x1 ** 2 + x2 ** 2 - y1 ** 2 + y2 ** 2;
-  const d = 2 * (x3 - x2), e = 2 * (y3 - y2), f = r2 ** 2 - r3 ** 2 - x2 ** 2 + x3 ** 2 - y2 ** 2 + y3 ** 2;
+  const a = 2 * (x2 - x1),
+    b = 2 * (y2 - y1),
+    c = r1 ** 2 - r2 ** 2 - x1 ** 2 + x2 ** 2 - y1 ** 2 + y2 ** 2;
+  const d = 2 * (x3 - x2),
+    e = 2 * (y3 - y2),
+    f = r2 ** 2 - r3 ** 2 - x2 ** 2 + x3 ** 2 - y2 ** 2 + y3 ** 2;
   const x = (c * e - f * b) / (e * a - b * d);
   const y = (c * d - a * f) / (b * d - a * e);
   return { lat: o.lat + y / KM_PER_DEGREE, lng: o.lng + x / (KM_PER_DEGREE * Math.cos((o.lat * Math.PI) / 180)) };
@@ -107,7 +113,9 @@ describe('a technician as strangers see them', () => {
     const toCentre = distanceKm(HOME.lat, HOME.lng, CENTRE.lat, CENTRE.lng);
     const toThem = distanceKm(HOME.lat, HOME.lng, AT.lat, AT.lng);
     const inRange = async (range: number) =>
-      (await svc.post('/api/Project/technician', { ...HOME, km: range, search: 'location' })).data.data.some((t: any) => t.technician_id === technicianId);
+      (await svc.post('/api/Project/technician', { ...HOME, km: range, search: 'location' })).data.data.some(
+        (t: any) => t.technician_id === technicianId,
+      );
     expect(toCentre).toBeLessThan(toThem);
     expect(await inRange((toCentre + toThem) / 2)).toBe(true);
     expect(await inRange(toCentre * 0.9)).toBe(false);

@@ -33,7 +33,8 @@ describe('a commit', () => {
     const served = await paidOrder(svc, customer, { day: '后天', slot: '10:00' });
     const cancelled = await paidOrder(svc, customer, { day: '后天', slot: '14:00' });
     await svc.post('/api/order/confirm_refund', { order_id: cancelled }, customer);
-    for (const step of ['Receiving', 'GoTo', 'Arrival', 'Strat']) await svc.post(`/api/order/technicianOrder${step}`, { order_id: served }, technician);
+    for (const step of ['Receiving', 'GoTo', 'Arrival', 'Strat'])
+      await svc.post(`/api/order/technicianOrder${step}`, { order_id: served }, technician);
     await svc.post('/api/order/userOrdeComplete', { order_id: served }, customer);
     await svc.post('/api/user/userTechniciaProfile', { wx_account: 'wx1', wx_name: '李' }, technician);
     expect((await svc.post('/api/user/Withdrawal', { money: '100', type: 1, wx_account: 'wx1', wx_name: '李' }, technician)).code).toBe(1);

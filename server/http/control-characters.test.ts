@@ -26,7 +26,13 @@ describe('a text with a control character', () => {
     ['an address', '/api/user/addUserAddress', () => ({ ...address, address: '家\u0007' }), () => customer, UNREADABLE],
     ['a one-line name, even as a line break', '/api/user/addUserAddress', () => ({ ...address, username: '甲\n乙' }), () => customer, UNREADABLE],
     ['a payout account holder', '/api/user/userTechniciaProfile', () => ({ wx_account: 'wx1', wx_name: `李${ESC}` }), () => technician, UNREADABLE],
-    ['a withdrawal account', '/api/user/Withdrawal', () => ({ money: '1', type: 1, wx_account: 'wx\u009b1', wx_name: '李' }), () => technician, UNREADABLE],
+    [
+      'a withdrawal account',
+      '/api/user/Withdrawal',
+      () => ({ money: '1', type: 1, wx_account: 'wx\u009b1', wx_name: '李' }),
+      () => technician,
+      UNREADABLE,
+    ],
     ['a feedback remark', '/api/order/complaint', () => ({ type: '其他', images: [], remarks: `迟到${ESC}` }), () => customer, UNREADABLE],
     ['a label of an evaluation', '/api/order/evaluate', () => ({ order_id: 1, level: 5, label: [`准时${ESC}`] }), () => customer, '评价标签不正确'],
   ])('is refused: %s', async (_name, path, fields, token, msg) => {

@@ -27,16 +27,23 @@ async function unpaid(): Promise<number> {
   return r.data.order_id;
 }
 
-const tradeFor = async (orderId: number): Promise<string> => (await svc.post('/api/order/pay', { order_id: orderId, type: 1 }, customer)).data.trade_no;
+const tradeFor = async (orderId: number): Promise<string> =>
+  (await svc.post('/api/order/pay', { order_id: orderId, type: 1 }, customer)).data.trade_no;
 const confirm = async (tradeNo: string) =>
   (await (
-    await fetch(`${svc.url}/sandbox/pay`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ trade_no: tradeNo }) })
+    await fetch(`${svc.url}/sandbox/pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ trade_no: tradeNo }),
+    })
   ).json()) as { code: number; msg: string };
-const order = (id: number) => svc.app.ctx.store.get<{ status: number; pay_at: number | null }>('SELECT status, pay_at FROM orders WHERE id = ?', [id])!;
+const order = (id: number) =>
+  svc.app.ctx.store.get<{ status: number; pay_at: number | null }>('SELECT status, pay_at FROM orders WHERE id = ?', [id])!;
 const payment = (tradeNo: string) =>
-  svc.app.ctx.store.get<{ status: string; paid_at: number | null; refunded_at: number | null }>('SELECT status, paid_at, refunded_at FROM payments WHERE trade_no = ?', [
-    tradeNo,
-  ])!;
+  svc.app.ctx.store.get<{ status: string; paid_at: number | null; refunded_at: number | null }>(
+    'SELECT status, paid_at, refunded_at FROM payments WHERE trade_no = ?',
+    [tradeNo],
+  )!;
 
 describe('unpaid orders', () => {
   it('are only a few at once; once their time is up they close, in no list, and make room', async () => {

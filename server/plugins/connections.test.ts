@@ -43,7 +43,8 @@ function slow(from: string, text: string): Promise<Slow> {
 }
 
 const HALF_HEADERS = 'POST /api/index/banner HTTP/1.1\r\nHost: x\r\n';
-const HALF_BODY = 'POST /api/index/banner HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\npage=1&';
+const HALF_BODY =
+  'POST /api/index/banner HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\npage=1&';
 
 /** A whole request from another address, answered as usual. */
 async function normalRequest(from: string): Promise<{ status: number; body: string }> {

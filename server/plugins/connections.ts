@@ -27,7 +27,10 @@ export const connections = fp<ConnectionLimits>(
     // Time-outs are only enforced when the server looks at its connections; it looks often
     // enough that none runs much past its time.
     // (A constructor option in the types; the server reads the property when it starts listening.)
-    (server as typeof server & { connectionsCheckingInterval: number }).connectionsCheckingInterval = Math.min(30_000, Math.max(100, ms(Math.min(limits.headersTimeoutSeconds, limits.requestTimeoutSeconds)) / 4));
+    (server as typeof server & { connectionsCheckingInterval: number }).connectionsCheckingInterval = Math.min(
+      30_000,
+      Math.max(100, ms(Math.min(limits.headersTimeoutSeconds, limits.requestTimeoutSeconds)) / 4),
+    );
     server.maxConnections = limits.maxConnections;
 
     const open = new Map<string, number>();

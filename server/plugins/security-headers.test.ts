@@ -31,7 +31,12 @@ afterAll(async () => {
 
 /** The policy's directives by name. */
 const directives = (csp: string | null) =>
-  Object.fromEntries((csp ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+  Object.fromEntries(
+    (csp ?? '')
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values]),
+  );
 
 describe('the client page', () => {
   let page: Response;
@@ -49,7 +54,7 @@ describe('the client page', () => {
     expect(d['base-uri']).toEqual(["'self'"]);
   });
 
-  it('cannot be framed, and reaches its own origin, the pictures\' origin and the socket', () => {
+  it("cannot be framed, and reaches its own origin, the pictures' origin and the socket", () => {
     const d = directives(page.headers.get('content-security-policy'));
     expect(d['frame-ancestors']).toEqual(["'none'"]);
     expect(d['img-src']).toEqual(expect.arrayContaining(["'self'", 'https://img.example.com', 'data:', 'blob:']));
@@ -75,7 +80,7 @@ describe('every other answer', () => {
     expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; style-src 'unsafe-inline'");
   });
 
-  it('gives an HTML page without a policy of its own the app\'s', async () => {
+  it("gives an HTML page without a policy of its own the app's", async () => {
     const d = directives((await fetch(`${url}/pc/`)).headers.get('content-security-policy'));
     expect(d['frame-ancestors']).toEqual(["'none'"]);
     expect(d['script-src']).toEqual(["'self'"]);

@@ -56,7 +56,10 @@ export const securityHeaders = fp<SecurityHeadersOptions>(
       if (!reply.hasHeader('x-content-type-options')) reply.header('X-Content-Type-Options', 'nosniff');
       if (!reply.hasHeader('referrer-policy')) reply.header('Referrer-Policy', 'same-origin');
       if (!reply.hasHeader('content-security-policy') && /^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''))) {
-        reply.header('Content-Security-Policy', pagePolicy(options.origins, options.socketSources(), request.routeOptions.config?.inlineScripts ?? []));
+        reply.header(
+          'Content-Security-Policy',
+          pagePolicy(options.origins, options.socketSources(), request.routeOptions.config?.inlineScripts ?? []),
+        );
       }
       return payload;
     });

@@ -6,7 +6,8 @@
 const u16be = (n: number) => Buffer.from([n >> 8, n & 0xff]);
 
 /** A JPEG segment: marker and payload, with the length in front. */
-export const jpegSegment = (marker: number, payload: Buffer): Buffer => Buffer.concat([Buffer.from([0xff, marker]), u16be(payload.length + 2), payload]);
+export const jpegSegment = (marker: number, payload: Buffer): Buffer =>
+  Buffer.concat([Buffer.from([0xff, marker]), u16be(payload.length + 2), payload]);
 
 /** SOI, JFIF, a quantisation table, a frame, a Huffman table, one scan of coded data (stuffed bytes and a restart in it), EOI. */
 export function jpegWith(...extra: Buffer[]): Buffer {

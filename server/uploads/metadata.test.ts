@@ -40,10 +40,12 @@ function tiff(order: 'II' | 'MM', orientation: number | null): Buffer {
 
 const exif = (t: Buffer) => jpegSegment(0xe1, Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), t]));
 /** What the service keeps of an orientation: an Exif of that one entry. */
-const orientationExif = (o: number) =>
-  exif(Buffer.from([0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, o, 0, 0, 0, 0, 0, 0]));
+const orientationExif = (o: number) => exif(Buffer.from([0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, o, 0, 0, 0, 0, 0, 0]));
 const icc = jpegSegment(0xe2, Buffer.concat([Buffer.from('ICC_PROFILE\0', 'latin1'), Buffer.from([1, 1]), Buffer.alloc(40, 9)]));
-const xmp = jpegSegment(0xe1, Buffer.from(`http://ns.adobe.com/xap/1.0/\0<x:xmpmeta><exif:GPSLatitude>${SECRET}</exif:GPSLatitude></x:xmpmeta>`, 'latin1'));
+const xmp = jpegSegment(
+  0xe1,
+  Buffer.from(`http://ns.adobe.com/xap/1.0/\0<x:xmpmeta><exif:GPSLatitude>${SECRET}</exif:GPSLatitude></x:xmpmeta>`, 'latin1'),
+);
 const iptc = jpegSegment(0xed, Buffer.from(`Photoshop 3.0\x008BIM\x04\x04${SECRET}`, 'latin1'));
 const comment = jpegSegment(0xfe, Buffer.from(SECRET, 'latin1'));
 const mpf = jpegSegment(0xe2, Buffer.from(`MPF\0${SECRET}`, 'latin1'));
@@ -79,7 +81,7 @@ function pngChunk(type: string, data: Buffer): Buffer {
 /** A PNG's chunks, as type and data, checking every CRC on the way. */
 function chunksOf(png: Buffer): [string, Buffer][] {
   const out: [string, Buffer][] = [];
-  for (let pos = 8; pos < png.length; ) {
+  for (let pos = 8; pos < png.length;) {
     const length = png.readUInt32BE(pos);
     const type = png.toString('latin1', pos + 4, pos + 8);
     const data = png.subarray(pos + 8, pos + 8 + length);
@@ -137,7 +139,13 @@ describe('a WebP', () => {
     const vp8x = (flags: number) => riffChunk('VP8X', Buffer.from([flags, 0, 0, 0, 0, 0, 0, 0, 0, 0]));
     const image = riffChunk('VP8 ', Buffer.alloc(11, 3));
     const profile = riffChunk('ICCP', Buffer.alloc(20, 4));
-    const phone = webpOf(vp8x(0x20 | 0x08 | 0x04), profile, image, riffChunk('EXIF', tiff('II', 6)), riffChunk('XMP ', Buffer.from(SECRET, 'latin1')));
+    const phone = webpOf(
+      vp8x(0x20 | 0x08 | 0x04),
+      profile,
+      image,
+      riffChunk('EXIF', tiff('II', 6)),
+      riffChunk('XMP ', Buffer.from(SECRET, 'latin1')),
+    );
     const kept = withoutMetadata('webp', phone);
     expect(hasSecret(kept)).toBe(false);
     expect(kept).toEqual(webpOf(vp8x(0x20), profile, image));

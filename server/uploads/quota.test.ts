@@ -60,8 +60,7 @@ describe('pictures nothing points at', () => {
     await svc.post('/api/user/profile', { username: '', avatar: avatar.data.url, gender: '' }, token);
     await svc.post('/api/order/complaint', { type: '其他', images: [screenshot.data.fullurl], remarks: '截图' }, token);
     const onDisk = (u: { data: { url: string } }) => existsSync(join(svc.dataDir, u.data.url));
-    const recorded = (u: { data: { url: string } }) =>
-      svc.app.ctx.store.get('SELECT 1 AS x FROM uploads WHERE path = ?', [u.data.url]) !== undefined;
+    const recorded = (u: { data: { url: string } }) => svc.app.ctx.store.get('SELECT 1 AS x FROM uploads WHERE path = ?', [u.data.url]) !== undefined;
 
     svc.advance(23 * 3600_000);
     pruneUnreferencedUploads(svc.app.ctx);
