@@ -40,14 +40,14 @@ const workerActive = (page: Page) =>
     return registration.active?.scriptURL ?? '';
   });
 
-/** Every copy of index.html the worker's caches hold. */
+/** Every copy of the app's page the worker's caches hold. */
 const cachedIndex = (page: Page) =>
   page.evaluate(async () => {
     const copies: string[] = [];
     for (const name of await caches.keys()) {
       const cache = await caches.open(name);
       for (const request of await cache.keys()) {
-        if (new URL(request.url).pathname === '/index.html') copies.push((await (await cache.match(request))?.text()) ?? '');
+        if (new URL(request.url).pathname === '/') copies.push((await (await cache.match(request))?.text()) ?? '');
       }
     }
     return copies;

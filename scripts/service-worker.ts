@@ -1,6 +1,6 @@
 // Vite plugin (build only): writes the service worker (dist/sw.js) with
 // Workbox once the build is on disk. The worker precaches the app's shell
-// (index.html, the manifest, the icons, the notice sound) and every chunk of
+// (its page, the manifest, the icons, the notice sound) and every chunk of
 // every screen, so that a launch without network starts the app. Chunks carry
 // their content hash in their names and are taken as they are; the few files
 // without one are precached with a revision of their content. A new build
@@ -21,14 +21,18 @@ export const serviceNavigations: RegExp[] = SERVICE_PREFIXES.map((p) => new RegE
 export function workerOptions(outDir: string): GenerateSWOptions {
   return {
     globDirectory: outDir,
-    globPatterns: ['index.html', 'manifest.webmanifest', 'assets/**/*.{js,css,svg,png,jpg,webp,woff2}', 'icons/*', 'static/*'],
+    globPatterns: ['manifest.webmanifest', 'assets/**/*.{js,css,svg,png,jpg,webp,woff2}', 'icons/*', 'static/*'],
+    // The app's page is cached as the service answers it at "/", with the
+    // content policy that allows its inline loader; its revision is
+    // index.html's content.
+    templatedURLs: { '/': ['index.html'] },
     // The build's compressed copies are the same files; the browser gets them by content negotiation.
     globIgnores: ['**/*.gz', '**/*.br'],
     swDest: join(outDir, WORKER_FILE),
     // Hashed names change with their content: the name is the revision.
     dontCacheBustURLsMatching: /^assets\//,
-    // Every route of the app is index.html (the frame reads the address).
-    navigateFallback: '/index.html',
+    // Every route of the app is that page (the frame reads the address).
+    navigateFallback: '/',
     navigateFallbackDenylist: serviceNavigations,
     cleanupOutdatedCaches: true,
     // The first install controls the open app at once (it is the same build);

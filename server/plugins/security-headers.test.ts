@@ -62,6 +62,11 @@ describe('the client page', () => {
     expect(page.headers.get('x-content-type-options')).toBe('nosniff');
     expect(page.headers.get('referrer-policy')).toBe('same-origin');
   });
+
+  it('frames web pages for the web screen, and no other kind of address', () => {
+    const d = directives(page.headers.get('content-security-policy'));
+    expect(d['frame-src']).toEqual(["'self'", 'https:', 'http:']);
+  });
 });
 
 describe('every other answer', () => {

@@ -3,9 +3,10 @@
 // and every page (the client's, the landing page) comes with a content
 // policy that fits the app: its own scripts and styles, pictures from its own
 // origin (or PUBLIC_ORIGIN), calls to its own origin and to the new-order
-// socket, and no framing by anyone. A page with inline scripts names their
-// hashes in its route's config (`inlineScripts`); an answer that sets its own
-// policy (the agreement pages, the uploads) keeps it.
+// socket, web pages in the web screen's frame, and no framing by anyone. A
+// page with inline scripts names their hashes in its route's config
+// (`inlineScripts`); an answer that sets its own policy (the agreement pages,
+// the uploads) keeps it.
 
 import { createHash } from 'node:crypto';
 import fp from 'fastify-plugin';
@@ -43,6 +44,8 @@ export function pagePolicy(origins: readonly string[], socket: readonly string[]
     `img-src ${[...own, 'data:', 'blob:'].join(' ')}`,
     "font-src 'self' data:",
     `connect-src ${[...own, ...socket].join(' ')}`,
+    // The web screen shows web pages of any origin (in a sandboxed frame).
+    "frame-src 'self' https: http:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -7,11 +7,14 @@ import type { LoadedPage } from '../app/navigator';
 import { definePage } from '../app/page';
 import type { Platform } from '../platform/types';
 import { bindBackButton } from './history';
-import type { BrowserHistory, PopSource } from './history';
+import type { BackButtonOptions, BrowserHistory, PopSource } from './history';
+import { addressOf } from './address';
 
 /** A browser's session history: entries, a cursor, popstate delivered a task later. */
 class FakeBrowser implements BrowserHistory, PopSource {
   entries: unknown[] = ['before-the-app', null];
+  /** Each entry's address, as the address bar shows it. */
+  urls: string[] = ['/elsewhere', '/'];
   index = 1;
   left = false;
   private listeners = new Set<(e: { state: unknown }) => void>();
@@ -19,12 +22,17 @@ class FakeBrowser implements BrowserHistory, PopSource {
   get state(): unknown {
     return this.entries[this.index];
   }
-  pushState(state: unknown): void {
+  get url(): string {
+    return this.urls[this.index];
+  }
+  pushState(state: unknown, _unused: string, url?: string): void {
     this.entries.splice(this.index + 1, Infinity, state);
+    this.urls.splice(this.index + 1, Infinity, url ?? this.url);
     this.index += 1;
   }
-  replaceState(state: unknown): void {
+  replaceState(state: unknown, _unused: string, url?: string): void {
     this.entries[this.index] = state;
+    if (url !== undefined) this.urls[this.index] = url;
   }
   go(delta: number): void {
     const target = this.index + delta;
@@ -59,7 +67,7 @@ class FakeBrowser implements BrowserHistory, PopSource {
 
 const view = defineComponent({ render: () => null });
 
-function rig() {
+function rig(options?: BackButtonOptions, before?: (browser: FakeBrowser) => void) {
   const exit = vi.fn();
   const unloaded: string[] = [];
   const load = (): LoadedPage => ({
@@ -73,7 +81,8 @@ function rig() {
     load,
   });
   const browser = new FakeBrowser();
-  const unbind = bindBackButton(nav, browser, browser);
+  before?.(browser);
+  const unbind = bindBackButton(nav, browser, browser, options);
   /** Lets popstate tasks and the navigator's queue run. */
   const settle = async () => {
     for (let i = 0; i < 4; i++) {
@@ -170,5 +179,75 @@ describe('browser back button', () => {
     browser.back();
     await settle();
     expect(routes()).toEqual(['home/home', 'my/news']);
+  });
+});
+
+describe('address bar', () => {
+  const address = { address: addressOf };
+
+  it("shows the top screen and its query on every entry, through pushes, a redirect, a tab switch and the back button", async () => {
+    const { nav, browser, settle } = rig(address);
+    await nav.reLaunch('pages/index/index');
+    await settle();
+    expect(browser.url).toBe('/pages/index/index');
+    await nav.switchTab('pages/home/home');
+    await nav.navigateTo('pages/details/details?id=3&jid=8');
+    await nav.navigateTo('pages/web/web?url=https%3A%2F%2Fa.example%2Fx%3Fy%3D1');
+    await settle();
+    expect(browser.urls.slice(1)).toEqual(['/pages/home/home', '/pages/details/details?id=3&jid=8', '/pages/web/web?url=https%3A%2F%2Fa.example%2Fx%3Fy%3D1']);
+
+    await nav.redirectTo('pages/my/news');
+    await settle();
+    expect(browser.url).toBe('/pages/my/news');
+    browser.back();
+    await settle();
+    expect(browser.url).toBe('/pages/details/details?id=3&jid=8');
+    await nav.switchTab('pages/home/order');
+    await settle();
+    expect([browser.depth, browser.url]).toEqual([0, '/pages/home/order']);
+  });
+
+  it("after a reload takes this tab's entries as its own, and moves nothing until the screens are back", async () => {
+    let restored!: () => void;
+    const until = new Promise<void>((resolve) => (restored = resolve));
+    // The tab before the reload: home, details, booking; the reload keeps the browser on the booking entry.
+    const { nav, browser, settle, routes } = rig({ ...address, session: 'tab-1', until }, (b) => {
+      b.entries = ['before-the-app', { quorvel: 'tab-1', depth: 0 }, { quorvel: 'tab-1', depth: 1 }, { quorvel: 'tab-1', depth: 2 }];
+      b.urls = ['/elsewhere', '/pages/home/home', '/pages/details/details?id=3', '/pages/details/BookingOrder?x=1'];
+      b.index = 3;
+    });
+    await nav.reLaunch('pages/index/index');
+    await settle();
+    // The start-up runs: relabelled, not moved.
+    expect([browser.depth, browser.entries.length, browser.url]).toEqual([2, 4, '/pages/index/index']);
+    await nav.switchTab('pages/home/home');
+    await nav.navigateTo('pages/details/details?id=3');
+    await nav.navigateTo('pages/details/BookingOrder?x=1');
+    restored();
+    await settle();
+    expect([browser.depth, browser.entries.length, browser.url]).toEqual([2, 4, '/pages/details/BookingOrder?x=1']);
+
+    // The entries of the earlier load now pop the screens they stand for.
+    browser.back();
+    await settle();
+    expect(routes()).toEqual(['home/home', 'details/details']);
+    browser.back();
+    await settle();
+    expect([routes(), browser.url]).toEqual([['home/home'], '/pages/home/home']);
+  });
+
+  it("a reload's entries that no longer match are corrected once the screens are back", async () => {
+    let restored!: () => void;
+    const until = new Promise<void>((resolve) => (restored = resolve));
+    const { nav, browser, settle } = rig({ ...address, session: 'tab-1', until }, (b) => {
+      b.entries = ['before-the-app', { quorvel: 'tab-1', depth: 0 }, { quorvel: 'tab-1', depth: 1 }];
+      b.urls = ['/elsewhere', '/pages/home/home', '/pages/details/details?id=3'];
+      b.index = 2;
+    });
+    await nav.reLaunch('pages/index/index');
+    await nav.switchTab('pages/home/home');
+    restored();
+    await settle();
+    expect([browser.depth, browser.url]).toEqual([0, '/pages/home/home']);
   });
 });

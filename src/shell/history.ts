@@ -5,15 +5,20 @@
 //
 // Navigations the app makes itself (a page's back, switch-tab, relaunch) move
 // the history to match; the popstate those moves cause is expected and ignored.
+//
+// Each entry's address is its screen's (`address`), so the address bar shows
+// the top screen and its query. Entries marked by this browser tab's session
+// stay ours across a reload; until the start-up has run and the tab's screens
+// are back (`until`), the history is only relabelled, not moved.
 
 import { watch } from 'vue';
-import type { Navigator } from '../app/navigator';
+import type { LivePage, Navigator } from '../app/navigator';
 
 /** The part of window.history this needs (a fake stands in for it in tests). */
 export interface BrowserHistory {
   readonly state: unknown;
-  pushState(state: unknown, unused: string): void;
-  replaceState(state: unknown, unused: string): void;
+  pushState(state: unknown, unused: string, url?: string): void;
+  replaceState(state: unknown, unused: string, url?: string): void;
   go(delta: number): void;
 }
 
@@ -33,32 +38,52 @@ function markerOf(state: unknown, session: string): Marker | undefined {
   return m.quorvel === session && typeof m.depth === 'number' ? (m as Marker) : undefined;
 }
 
-export function bindBackButton(nav: Navigator, history: BrowserHistory, source: PopSource): () => void {
-  // Entries left by an earlier load of the app (a reload) are not ours.
-  const session = Math.random().toString(36).slice(2);
+export interface BackButtonOptions {
+  /** The address an entry of this page shows; without it the address stays as it is. */
+  address?: (page: LivePage) => string;
+  /** This tab's session, the same across its reloads; without it, entries of an earlier load are not ours. */
+  session?: string;
+  /** Until it settles, the history is not moved (the start-up is running, the tab's screens are coming back). */
+  until?: Promise<void>;
+}
+
+export function bindBackButton(nav: Navigator, history: BrowserHistory, source: PopSource, options: BackButtonOptions = {}): () => void {
+  const session = options.session ?? Math.random().toString(36).slice(2);
   /** Our entries above the app's first one: where the history is, or will be once `moving` ends. */
-  let depth = 0;
+  let depth = markerOf(history.state, session)?.depth ?? 0;
   /** A traversal of ours is under way; history calls wait for it, as browsers apply them late. */
   let moving = false;
-  history.replaceState({ quorvel: session, depth: 0 } satisfies Marker, '');
+  let holding = options.until !== undefined;
+  const here = (): string | undefined => (options.address && nav.top ? options.address(nav.top) : undefined);
+  const ours = (): Marker => ({ quorvel: session, depth });
+  history.replaceState(ours(), '', here());
 
   const sync = (): void => {
     if (moving) return;
-    const want = Math.max(0, nav.stack.length - 1);
-    while (depth < want) {
-      depth += 1;
-      history.pushState({ quorvel: session, depth } satisfies Marker, '');
+    if (!holding) {
+      const want = Math.max(0, nav.stack.length - 1);
+      while (depth < want) {
+        depth += 1;
+        history.pushState(ours(), '', here());
+      }
+      if (depth > want) {
+        moving = true;
+        history.go(want - depth);
+        depth = want;
+        return; // relabelled once the traversal has landed
+      }
     }
-    if (depth > want) {
-      moving = true;
-      history.go(want - depth);
-      depth = want;
-    }
+    history.replaceState(ours(), '', here());
   };
 
   const onPop = (event: { state: unknown }): void => {
     const marker = markerOf(event.state, session);
     if (!marker) return;
+    if (holding) {
+      // A back during the start-up only moves where the screens will stand.
+      depth = marker.depth;
+      return;
+    }
     if (moving) {
       moving = false;
       if (marker.depth === depth) {
@@ -82,8 +107,15 @@ export function bindBackButton(nav: Navigator, history: BrowserHistory, source: 
 
   source.addEventListener('popstate', onPop);
   // Batched: one navigation may change the stack several times (back by n).
-  const stop = watch(() => nav.stack.length, sync, { immediate: true });
+  // The ids, not the length: a redirect or a tab switch changes the top's address too.
+  const stop = watch(() => nav.stack.map((p) => p.id), sync, { immediate: true });
+  let bound = true;
+  void options.until?.then(() => {
+    holding = false;
+    if (bound) sync();
+  });
   return () => {
+    bound = false;
     stop();
     source.removeEventListener('popstate', onPop);
   };
