@@ -35,7 +35,7 @@ import { cloudRoutes } from './cloud/routes';
 import { univerifyFor } from './cloud/univerify';
 import { pageRoutes } from './pages/routes';
 import { sandboxRoutes } from './sandbox/routes';
-import { runtimeSettingsRoutes, socketSources } from './socket/runtime-settings';
+import { runtimeSettingsRoutes } from './socket/runtime-settings';
 import { ok, refused } from './http/envelope';
 import { Refusal } from './refusal';
 import { DEMO_NUMBERS, seedDemo } from './seed/demo';
@@ -74,10 +74,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   await app.register(connections, settings);
-  await app.register(securityHeaders, {
-    origins: settings.publicOrigin ? [settings.publicOrigin] : [],
-    socketSources: () => socketSources(settings, ctx.hub?.port),
-  });
+  await app.register(securityHeaders, { origins: settings.publicOrigin ? [settings.publicOrigin] : [] });
   await app.register(formBodies);
   await app.register(replies, { log: ctx.log });
   await app.register(auth, { findUser: (token) => userForToken(ctx, token) });

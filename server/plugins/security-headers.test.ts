@@ -58,7 +58,7 @@ describe('the client page', () => {
     const d = directives(page.headers.get('content-security-policy'));
     expect(d['frame-ancestors']).toEqual(["'none'"]);
     expect(d['img-src']).toEqual(expect.arrayContaining(["'self'", 'https://img.example.com', 'data:', 'blob:']));
-    expect(d['connect-src']).toEqual(["'self'", 'https://img.example.com', 'ws://*:8601']);
+    expect(d['connect-src']).toEqual(["'self'", 'https://img.example.com', 'ws:', 'wss:']);
     expect(page.headers.get('x-content-type-options')).toBe('nosniff');
     expect(page.headers.get('referrer-policy')).toBe('same-origin');
   });

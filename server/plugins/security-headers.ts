@@ -6,7 +6,9 @@
 // socket, web pages in the web screen's frame, and no framing by anyone. A
 // page with inline scripts names their hashes in its route's config
 // (`inlineScripts`); an answer that sets its own policy (the agreement pages,
-// the uploads) keeps it.
+// the uploads) keeps it. The socket has a port (or an address) of its own
+// that may change while a page is open, or kept by the service worker, so
+// the policy allows sockets as such rather than one address.
 
 import { createHash } from 'node:crypto';
 import fp from 'fastify-plugin';
@@ -21,8 +23,6 @@ declare module 'fastify' {
 export interface SecurityHeadersOptions {
   /** Origins besides the page's own that pictures and calls come from (PUBLIC_ORIGIN). */
   origins: readonly string[];
-  /** Where the new-order socket is, as CSP sources; asked per page, as the socket may start after the service. */
-  socketSources(): readonly string[];
 }
 
 /** The CSP hash of an inline script's text. */
@@ -34,7 +34,7 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 /** The content policy of the app's pages. */
-export function pagePolicy(origins: readonly string[], socket: readonly string[], inlineScripts: readonly string[]): string {
+export function pagePolicy(origins: readonly string[], inlineScripts: readonly string[]): string {
   const own = ["'self'", ...origins];
   return [
     "default-src 'self'",
@@ -43,7 +43,7 @@ export function pagePolicy(origins: readonly string[], socket: readonly string[]
     "style-src 'self' 'unsafe-inline'",
     `img-src ${[...own, 'data:', 'blob:'].join(' ')}`,
     "font-src 'self' data:",
-    `connect-src ${[...own, ...socket].join(' ')}`,
+    `connect-src ${[...own, 'ws:', 'wss:'].join(' ')}`,
     // The web screen shows web pages of any origin (in a sandboxed frame).
     "frame-src 'self' https: http:",
     "object-src 'none'",
@@ -59,10 +59,7 @@ export const securityHeaders = fp<SecurityHeadersOptions>(
       if (!reply.hasHeader('x-content-type-options')) reply.header('X-Content-Type-Options', 'nosniff');
       if (!reply.hasHeader('referrer-policy')) reply.header('Referrer-Policy', 'same-origin');
       if (!reply.hasHeader('content-security-policy') && /^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''))) {
-        reply.header(
-          'Content-Security-Policy',
-          pagePolicy(options.origins, options.socketSources(), request.routeOptions.config?.inlineScripts ?? []),
-        );
+        reply.header('Content-Security-Policy', pagePolicy(options.origins, request.routeOptions.config?.inlineScripts ?? []));
       }
       return payload;
     });

@@ -13,12 +13,6 @@ export function socketUrlFor(settings: Pick<Settings, 'publicSocketUrl' | 'socke
   return settings.publicSocketUrl || `ws://{host}:${hubPort ?? settings.socketPort}/`;
 }
 
-/** The socket as the pages' content policy names it: the public address's origin, else its port on any host. */
-export function socketSources(settings: Pick<Settings, 'publicSocketUrl' | 'socketPort'>, hubPort: number | undefined): string[] {
-  if (settings.publicSocketUrl) return [new URL(settings.publicSocketUrl).origin.replace(/^http/, 'ws')];
-  return [`ws://*:${hubPort ?? settings.socketPort}`];
-}
-
 export const runtimeSettingsRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ctx;
   app.get(RUNTIME_SETTINGS_PATH, async (_request, reply) => {
