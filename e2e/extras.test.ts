@@ -109,11 +109,12 @@ describe('the customer extras', () => {
   it('sends feedback with one screenshot, which staff read with the admin command', async () => {
     const phone = await journey.phone();
     const { page } = phone;
-    await launchSignedIn(phone, journey.service.origin, '13955550002');
+    // The demo customer: a complaint may name only an order of the sender's own, and QDEMO0001 is one.
+    await launchSignedIn(phone, journey.service.origin, '13800000001');
     const feedback = await openEntry(page, '反馈申诉', FEEDBACK);
 
     await feedback.locator('[data-type]', { hasText: 'BUG反馈' }).click();
-    await feedback.getByPlaceholder('若涉及订单,请填写订单编号(订单详情页可复制)').fill('Q2026001');
+    await feedback.getByPlaceholder('若涉及订单,请填写订单编号(订单详情页可复制)').fill('QDEMO0001');
     await feedback.getByPlaceholder('请填写问题描述或建议').fill('订单页面偶尔空白');
     await uploadThrough(page, feedback.locator('[data-slot="i2"]'), picture('#7c5cf0', '#f21e72'));
     const shown = feedback.locator('[data-slot="i2"] img');
@@ -133,8 +134,8 @@ describe('the customer extras', () => {
     await expect(feedback.getByPlaceholder('请填写问题描述或建议').inputValue()).resolves.toBe('订单页面偶尔空白');
 
     const listed = await admin(journey.service.dataDir, 'complaints');
-    expect(listed).toContain('13955550002');
-    expect(listed).toContain('[BUG反馈] order Q2026001  订单页面偶尔空白');
+    expect(listed).toContain('13800000001');
+    expect(listed).toContain('[BUG反馈] order QDEMO0001  订单页面偶尔空白');
     expect(listed).toContain(address);
     expect(phone.errors).toEqual([]);
   });

@@ -122,7 +122,9 @@ describe('installable and offline', () => {
     const MARK = '<meta name="quorvel-build" content="next">';
     const index = join(next, 'index.html');
     await writeFile(index, (await readFile(index, 'utf8')).replace('<head>', `<head>${MARK}`));
-    await Promise.all(['index.html', 'sw.js'].flatMap((f) => [rm(join(next, `${f}.gz`), { force: true }), rm(join(next, `${f}.br`), { force: true })]));
+    await Promise.all(
+      ['index.html', 'sw.js'].flatMap((f) => [rm(join(next, `${f}.gz`), { force: true }), rm(join(next, `${f}.br`), { force: true })]),
+    );
     await generateSW(workerOptions(next));
 
     const old = await startService();

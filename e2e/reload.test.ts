@@ -69,7 +69,9 @@ describe('a reload is not a restart', () => {
   it('opens a link to project or technician details above the home tab; any other link lands on the home tab', async () => {
     const { origin } = journey.service;
     const projects = (await call<{ data: { project_id: number; name: string }[] }>(origin, '/api/project/list')).data;
-    const technicians = (await call<{ data: { technician_id: number; name: string }[] }>(origin, '/api/Project/technician', { lat: 34.37, lng: 108.94 })).data;
+    const technicians = (
+      await call<{ data: { technician_id: number; name: string }[] }>(origin, '/api/Project/technician', { lat: 34.37, lng: 108.94 })
+    ).data;
     const [project, technician] = [projects[1], technicians[0]];
 
     for (const [link, route, name] of [
@@ -100,8 +102,7 @@ describe('a reload is not a restart', () => {
   it('never lets the browser pull to reload, from the launch picture on', async () => {
     const phone = await journey.phone();
     const { page } = phone;
-    const overscroll = () =>
-      page.evaluate(() => [document.documentElement, document.body].map((el) => getComputedStyle(el).overscrollBehaviorY));
+    const overscroll = () => page.evaluate(() => [document.documentElement, document.body].map((el) => getComputedStyle(el).overscrollBehaviorY));
     // The launch look alone, before any of the app's code or styles.
     await page.route('**/assets/**', (route) => route.abort());
     await phone.open('/');
@@ -111,6 +112,10 @@ describe('a reload is not a restart', () => {
     await launchToHome(phone);
     expect(await overscroll()).toEqual(['none', 'none']);
     // Each screen scrolls in its own body, which never hands an overscroll to the page.
-    expect(await visibleScreen(page, ROUTES.home).locator('.q-screen__body').evaluate((el) => getComputedStyle(el).overscrollBehaviorY)).toBe('none');
+    expect(
+      await visibleScreen(page, ROUTES.home)
+        .locator('.q-screen__body')
+        .evaluate((el) => getComputedStyle(el).overscrollBehaviorY),
+    ).toBe('none');
   });
 });

@@ -15,8 +15,15 @@ import type { GenerateSWOptions } from 'workbox-build';
 import { SERVICE_PREFIXES } from '../server/client/serve.ts';
 import { WORKER_FILE } from '../src/shell/service-worker.ts';
 
-/** Navigations that belong to the service, not to the app. */
-export const serviceNavigations: RegExp[] = SERVICE_PREFIXES.map((p) => new RegExp(`^${p.replace(/[/]/g, '\\/')}(?:\\/|$)`));
+/**
+ * Navigations that are not the app's: the service's areas, and a file by
+ * name (the last segment of the path has a dot), which the service answers
+ * itself or with its 404, never with the app's page.
+ */
+export const notTheApp: RegExp[] = [
+  ...SERVICE_PREFIXES.map((p) => new RegExp(`^${p.replace(/[/]/g, '\\/')}(?:[/?]|$)`)),
+  /^[^?]*\/[^/?]*\.[^/?]*(?:\?|$)/,
+];
 
 export function workerOptions(outDir: string): GenerateSWOptions {
   return {
@@ -33,7 +40,7 @@ export function workerOptions(outDir: string): GenerateSWOptions {
     dontCacheBustURLsMatching: /^assets\//,
     // Every route of the app is that page (the frame reads the address).
     navigateFallback: '/',
-    navigateFallbackDenylist: serviceNavigations,
+    navigateFallbackDenylist: notTheApp,
     cleanupOutdatedCaches: true,
     // The first install controls the open app at once (it is the same build);
     // a later one waits for the next launch, so that a running app never

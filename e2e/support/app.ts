@@ -35,13 +35,16 @@ export async function rememberPrivacyAcceptance(context: BrowserContext): Promis
 /** App keys (the app's own store) written before the app starts, as JSON like the app writes them. */
 export async function seedStore(context: BrowserContext, records: Record<string, unknown>): Promise<void> {
   // Only where the key is absent: a relaunch must not undo what the app wrote since.
-  await context.addInitScript((items) => {
-    try {
-      for (const [k, v] of Object.entries(items)) if (window.localStorage.getItem(k) === null) window.localStorage.setItem(k, v);
-    } catch {
-      // a sandboxed frame inside the app (the web screen) has no storage of its own
-    }
-  }, Object.fromEntries(Object.entries(records).map(([k, v]) => [APP_PREFIX + k, JSON.stringify(v)])));
+  await context.addInitScript(
+    (items) => {
+      try {
+        for (const [k, v] of Object.entries(items)) if (window.localStorage.getItem(k) === null) window.localStorage.setItem(k, v);
+      } catch {
+        // a sandboxed frame inside the app (the web screen) has no storage of its own
+      }
+    },
+    Object.fromEntries(Object.entries(records).map(([k, v]) => [APP_PREFIX + k, JSON.stringify(v)])),
+  );
 }
 
 /** A returning user's launch, through the start picture to the home tab. */

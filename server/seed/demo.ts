@@ -118,7 +118,9 @@ export function seedDemo(ctx: ServiceContext, options: { pictures?: boolean } = 
           docs.certificate,
           docs.employment,
           json(labels),
-          demo || rnd() > 0.15 ? 1 : 0,
+          // A resting technician is in no list near a point: the ones resting are further out, so the
+          // demo point keeps a full page of technicians within 3 km.
+          demo || rnd() > 0.15 || radiusKm < 3 ? 1 : 0,
           demo ? name : '',
           demo ? 'lixiaoya_wx' : '',
           lat,

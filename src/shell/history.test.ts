@@ -185,7 +185,7 @@ describe('browser back button', () => {
 describe('address bar', () => {
   const address = { address: addressOf };
 
-  it("shows the top screen and its query on every entry, through pushes, a redirect, a tab switch and the back button", async () => {
+  it('shows the top screen and its query on every entry, through pushes, a redirect, a tab switch and the back button', async () => {
     const { nav, browser, settle } = rig(address);
     await nav.reLaunch('pages/index/index');
     await settle();
@@ -194,7 +194,11 @@ describe('address bar', () => {
     await nav.navigateTo('pages/details/details?id=3&jid=8');
     await nav.navigateTo('pages/web/web?url=https%3A%2F%2Fa.example%2Fx%3Fy%3D1');
     await settle();
-    expect(browser.urls.slice(1)).toEqual(['/pages/home/home', '/pages/details/details?id=3&jid=8', '/pages/web/web?url=https%3A%2F%2Fa.example%2Fx%3Fy%3D1']);
+    expect(browser.urls.slice(1)).toEqual([
+      '/pages/home/home',
+      '/pages/details/details?id=3&jid=8',
+      '/pages/web/web?url=https%3A%2F%2Fa.example%2Fx%3Fy%3D1',
+    ]);
 
     await nav.redirectTo('pages/my/news');
     await settle();

@@ -28,7 +28,12 @@ function rig(store = new MemoryStore(), opened?: string) {
     view,
     definition: definePage((ctx) => ({ state: {}, hooks: { onLoad: () => loaded.push(ctx.route) } })) as LoadedPage['definition'],
   });
-  const nav = createNavigator({ platform: { runtime: { exit: () => {} } } as unknown as Platform, app: {} as App, events: createEventChannel(), load });
+  const nav = createNavigator({
+    platform: { runtime: { exit: () => {} } } as unknown as Platform,
+    app: {} as App,
+    events: createEventChannel(),
+    load,
+  });
   const at = opened ? screenAt(opened.split('?')[0], opened.includes('?') ? `?${opened.split('?')[1]}` : '') : undefined;
   const session = bindSession(nav, store, at);
   const screens = () => nav.stack.map((p) => addressOf(p));
@@ -57,7 +62,12 @@ describe('what a launch brings back', () => {
   it.each([
     ['a reload: the saved screens, whatever the address', TAB_SCREENS, details, TAB_SCREENS],
     ['a link to project details: it, above the home tab', undefined, details, [home, details]],
-    ['a link to technician details', undefined, { route: 'pages/details/Technician', query: { id: '8' } }, [home, { route: 'pages/details/Technician', query: { id: '8' } }]],
+    [
+      'a link to technician details',
+      undefined,
+      { route: 'pages/details/Technician', query: { id: '8' } },
+      [home, { route: 'pages/details/Technician', query: { id: '8' } }],
+    ],
     ['a details link without an id: nothing', undefined, { route: 'pages/details/details', query: {} }, undefined],
     ['a link to another screen: nothing', undefined, { route: 'pages/my/datam', query: {} }, undefined],
     ['the bare origin: nothing', undefined, undefined, undefined],
@@ -120,7 +130,13 @@ describe("this tab's screens across a reload", () => {
     expect(screens()).toEqual(['/pages/home/home', '/pages/details/details?id=3']);
 
     const dashboard = new MemoryStore();
-    dashboard.setItem(SCREENS_KEY, JSON.stringify([{ route: 'pages/jsD/user/user', query: {} }, { route: 'pages/jsD/user/details', query: { id: '5' } }]));
+    dashboard.setItem(
+      SCREENS_KEY,
+      JSON.stringify([
+        { route: 'pages/jsD/user/user', query: {} },
+        { route: 'pages/jsD/user/details', query: { id: '5' } },
+      ]),
+    );
     const t = rig(dashboard);
     await t.startUp('pages/jsD/user/user');
     expect(t.screens()).toEqual(['/pages/jsD/user/user', '/pages/jsD/user/details?id=5']);
