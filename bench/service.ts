@@ -4,13 +4,14 @@
 // around the default point and a customer with 1,000 orders. The service runs
 // in a child process beside a bare Fastify route (same process, same form
 // decoding, no work behind it), and autocannon measures, at 32 connections,
-// the technician list near a point, the customer's order list and order
-// creation, each next to the bare route in the same run.
+// the technician list near a point, the customer's order list, order
+// creation and the refund of a paid order (a commit that moves money, synced
+// to the disk as it commits), each next to the bare route in the same run.
 //
 //   BENCH_SECONDS   seconds per measurement (default 8)
 //   BENCH_CONNECTIONS  connections (default 32)
 //   BENCH_PROFILE   a directory: the service process writes a CPU profile there
-//   BENCH_CASES     some of technicians,orders,booking (default all), e.g. to profile one
+//   BENCH_CASES     some of technicians,orders,booking,refund (default all), e.g. to profile one
 
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -34,6 +35,14 @@ import { seededRandom } from '../server/seed/random';
 
 const TECHNICIANS = 10_000;
 const CUSTOMER_ORDERS = 1_000;
+/** More than any run refunds, at any speed. */
+const REFUNDABLE_ORDERS = 150_000;
+/**
+ * Order creation books for this many customers in turn, each leaving its orders unpaid: a customer
+ * may hold only a few unpaid orders, so one customer could not book a run's worth.
+ */
+const BOOKING_CUSTOMERS = 1_000;
+const BOOKINGS_PER_CUSTOMER = 30;
 const LIST_P99_TARGET_MS = 20;
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -57,12 +66,18 @@ type Autocannon = (opts: { url: string; connections: number; duration: number; r
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 export function benchSettings(dataDir: string): Settings {
-  return readSettings({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0' });
+  // The booking customers leave their orders unpaid: a few more each than a customer may hold.
+  return readSettings({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0', MAX_UNPAID_ORDERS: String(BOOKINGS_PER_CUSTOMER) });
 }
 
 export interface Seeded {
   technicians: number;
   token: string;
+  /** A second customer with REFUNDABLE_ORDERS paid orders waiting for a technician, the first id of them. */
+  refundToken: string;
+  firstRefundable: number;
+  /** The booking customers' tokens and their addresses. */
+  bookers: { token: string; addressId: number }[];
   addressId: number;
   projectId: number;
   technicianIds: number[];
@@ -152,7 +167,43 @@ export function seed(dataDir: string): Seeded {
     }
   });
 
+  // Paid orders of another customer, with no technician (so they hold nobody's time and no list
+  // above changes), each refunded by one request of the refund case.
+  const refundCustomer = store.run("INSERT INTO users (mobile, username, avatar, gender, type, created_at) VALUES ('16699999999', '退款', '', 0, 1, ?)", [
+    now,
+  ]).lastId;
+  let firstRefundable = 0;
+  store.tx(() => {
+    for (let i = 0; i < REFUNDABLE_ORDERS; i++) {
+      const id = store.run(
+        `INSERT INTO orders (order_no, user_id, technician_id, project_id, status, price_cents, pay_cents, toll_cents, distance_km, number,
+           remarks, contact_name, contact_mobile, address_text, lat, lng, subscribe_at, service_minutes, pay_type, created_at, pay_at)
+         VALUES (?, ?, NULL, ?, 2, 19800, 19800, 1400, 2.1, 1, '', '退款', '16699999999', '西安', ?, ?, ?, 60, 1, ?, ?)`,
+        [`QREFUND${String(i).padStart(7, '0')}`, refundCustomer, projectIds[0], address.latitude, address.longitude, now + 86400, now, now],
+      ).lastId;
+      if (i === 0) firstRefundable = id;
+      store.run("INSERT INTO payments (trade_no, order_id, provider, amount_cents, status, created_at, paid_at) VALUES (?, ?, 'wxpay', 19800, 'paid', ?, ?)", [
+        `TREFUND${i}`,
+        id,
+        now,
+        now,
+      ]);
+    }
+  });
+
   const token = signInByMobile(ctx, DEMO_CUSTOMER_MOBILE, 'http://127.0.0.1').userinfo.token;
+  const refundToken = signInByMobile(ctx, '16699999999', 'http://127.0.0.1').userinfo.token;
+  const bookers = store.tx(() =>
+    Array.from({ length: BOOKING_CUSTOMERS }, (_, i) => {
+      const mobile = `165${String(i).padStart(8, '0')}`;
+      const signedIn = signInByMobile(ctx, mobile, 'http://127.0.0.1').userinfo;
+      const addressId = store.run(
+        'INSERT INTO addresses (user_id, username, mobile, longitude, latitude, city, address, is_common, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)',
+        [signedIn.user_id, `顾客${i}`, mobile, address.longitude, address.latitude, '西安', `测试地址${i}`, now],
+      ).lastId;
+      return { token: signedIn.token, addressId };
+    }),
+  );
   const technicians = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians')!.n;
   const technicianIds = store
     .all<{ id: number }>(
@@ -162,7 +213,7 @@ export function seed(dataDir: string): Seeded {
     )
     .map((t) => t.id);
   store.close();
-  return { technicians, token, addressId: address.id, projectId: projectIds[0], technicianIds };
+  return { technicians, token, refundToken, firstRefundable, bookers, addressId: address.id, projectId: projectIds[0], technicianIds };
 }
 
 /** The child's part: the service and the bare route, each on its own ephemeral port. */
@@ -227,49 +278,67 @@ async function main(): Promise<void> {
   });
 
   const form = (fields: FormFields) => encodeForm(fields);
+  /** One request of a case: its body and the token it goes with. */
+  type Sent = { body: string; token: string };
   const headers = (token = '') => ({ 'content-type': 'application/x-www-form-urlencoded', token, terminal: 'app' });
   const near = { lat: '34.376286', lng: '108.938822', km: 50, search: 'location', page: 1 };
   const listBody = form(near);
   const ordersBody = form({ status: [3, 4, 5, 6], page: 1 });
-  // Each creation books another technician or another time, so none is refused as a double booking.
+  // Each creation books another technician or another time, so none is refused as a double booking,
+  // for the booking customers in turn.
   let n = 0;
-  const nextBooking = () => {
+  const nextBooking = (): Sent => {
     const i = n++;
     const t = seeded.technicianIds[i % seeded.technicianIds.length];
     const slot = Math.floor(i / seeded.technicianIds.length);
-    return form({
+    const booker = seeded.bookers[i % seeded.bookers.length];
+    const body = form({
       project_id: seeded.projectId,
       technician_id: t,
-      address_id: seeded.addressId,
+      address_id: booker.addressId,
       number: 1,
       subscribe_time: [slot % 2 === 0 ? '明天' : '后天', `${(Math.floor(slot / 2) * 3) % 24}:00`],
       remark: '',
     });
+    return { body, token: booker.token };
   };
 
+  let refunded = 0;
+  const nextRefund = (): Sent => ({ body: form({ order_id: seeded.firstRefundable + refunded++, cancel_reason: '' }), token: seeded.refundToken });
+
   const only = process.env.BENCH_CASES?.split(',').map((c) => c.trim());
-  const cases: { key: string; name: string; path: string; token: string; body: () => string; list: boolean }[] = [
-    { key: 'technicians', name: 'technician list near a point', path: '/api/Project/technician', token: '', body: () => listBody, list: true },
-    { key: 'orders', name: "customer's order list", path: '/api/order/userOrderList', token: seeded.token, body: () => ordersBody, list: true },
-    { key: 'booking', name: 'order creation', path: '/api/order/add', token: seeded.token, body: nextBooking, list: false },
+  const cases: { key: string; name: string; path: string; next: () => Sent; list: boolean }[] = [
+    { key: 'technicians', name: 'technician list near a point', path: '/api/Project/technician', next: () => ({ body: listBody, token: '' }), list: true },
+    { key: 'orders', name: "customer's order list", path: '/api/order/userOrderList', next: () => ({ body: ordersBody, token: seeded.token }), list: true },
+    { key: 'booking', name: 'order creation', path: '/api/order/add', next: nextBooking, list: false },
+    { key: 'refund', name: 'paid order refunded', path: '/api/order/confirm_refund', next: nextRefund, list: false },
   ].filter((c) => !only || only.includes(c.key));
 
   const rows: string[][] = [];
   let missed = false;
   try {
     for (const c of cases) {
-      const req = (path: string): CannonRequest => ({
-        method: 'POST',
-        path,
-        headers: headers(c.token),
-        body: c.body(),
-        setupRequest: (r) => ({ ...r, body: c.body() }),
-      });
+      const req = (path: string, next: () => Sent): CannonRequest => {
+        const first = next();
+        return {
+          method: 'POST',
+          path,
+          headers: headers(first.token),
+          body: first.body,
+          setupRequest: (r) => {
+            const sent = next();
+            return { ...r, headers: headers(sent.token), body: sent.body };
+          },
+        };
+      };
+      // The bare route gets one request of the case again and again; it uses up no bookings or refunds.
+      const sample = c.next();
+      const bareReq = () => req('/bare', () => sample);
       // A short warm-up of both, then the measured runs back to back.
-      await measure(urls.service, req(c.path), 1, connections);
-      await measure(urls.bare, req('/bare'), 1, connections);
-      const service = await measure(urls.service, req(c.path), seconds, connections);
-      const bare = await measure(urls.bare, req('/bare'), seconds, connections);
+      await measure(urls.service, req(c.path, c.next), 1, connections);
+      await measure(urls.bare, bareReq(), 1, connections);
+      const service = await measure(urls.service, req(c.path, c.next), seconds, connections);
+      const bare = await measure(urls.bare, bareReq(), seconds, connections);
       const within = !c.list || service.p99 < LIST_P99_TARGET_MS;
       if (!within) missed = true;
       rows.push([

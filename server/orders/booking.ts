@@ -73,7 +73,7 @@ function newOrderNo(ctx: ServiceContext): string {
 export function createOrder(ctx: ServiceContext, userId: number, o: NewOrder): PlacedOrder {
   return ctx.store.tx(() => {
     // Each waits for its payment only a while (then it closes); meanwhile only a few at once.
-    const waiting = unpaidOrdersSince(ctx.store, userId, seconds(ctx) - ctx.settings.unpaidOrderMinutes * 60);
+    const waiting = unpaidOrdersSince(ctx.store, userId, seconds(ctx) - ctx.settings.unpaidOrderMinutes * 60, ctx.settings.maxUnpaidOrders);
     if (waiting >= ctx.settings.maxUnpaidOrders) refuse(`您有${waiting}个订单等待支付，请完成支付或${ctx.settings.unpaidOrderMinutes}分钟后再下单`);
     const { project, technician } = bookable(ctx, userId, o.technicianId, o.projectId);
     if (technician.service_status !== 1) refuse('该技师休息中，请选择其他技师');
