@@ -39,10 +39,10 @@ const CUSTOMER_ORDERS = 1_000;
 const REFUNDABLE_ORDERS = 150_000;
 /**
  * Order creation books for this many customers in turn, each leaving its orders unpaid: a customer
- * may hold only a few unpaid orders, so one customer could not book a run's worth.
+ * may hold only three unpaid orders (MAX_UNPAID_ORDERS), so one customer could not book a run's
+ * worth, and these can book more than any run does.
  */
-const BOOKING_CUSTOMERS = 1_000;
-const BOOKINGS_PER_CUSTOMER = 30;
+const BOOKING_CUSTOMERS = 40_000;
 const LIST_P99_TARGET_MS = 20;
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -66,8 +66,7 @@ type Autocannon = (opts: { url: string; connections: number; duration: number; r
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 export function benchSettings(dataDir: string): Settings {
-  // The booking customers leave their orders unpaid: a few more each than a customer may hold.
-  return readSettings({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0', MAX_UNPAID_ORDERS: String(BOOKINGS_PER_CUSTOMER) });
+  return readSettings({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0' });
 }
 
 export interface Seeded {

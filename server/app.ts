@@ -1,6 +1,8 @@
 // Builds the service: opens the database, makes the context, and registers
-// the cross-cutting plugins (bodies, replies, sign-in) and then every area as
-// a plugin of its own. The socket hub plugs in later through the context.
+// the cross-cutting plugins (connection limits and time-outs, security
+// headers, bodies, replies, sign-in, rate limits, the pruning sweep) and then
+// every area as a plugin of its own. The socket hub plugs in later through
+// the context.
 
 import fs from 'node:fs';
 import Fastify from 'fastify';
