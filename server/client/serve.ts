@@ -54,7 +54,7 @@ export const clientRoutes: FastifyPluginAsync<{ distDir: string }> = async (app,
     return reply.send(index);
   };
   // The page's inline script (the loader that waits for the first paint) is allowed by its hash.
-  const config = { inlineScripts: inlineScriptHashes(index.toString('utf8')) };
+  const config = { page: true, inlineScripts: inlineScriptHashes(index.toString('utf8')) };
   app.get('/', { config }, page);
   app.get('/*', { config }, page);
 };

@@ -216,10 +216,16 @@ export const deleteDeadPayments = (db: Store, before: number): number =>
 
 // Unpaid orders.
 
-/** A customer's unpaid orders made since a time (the ones still waiting for their payment), counted up to `atMost`. */
+/**
+ * A customer's unpaid orders made since a time (the ones still waiting for their payment), counted
+ * up to `atMost`. The limit is written into the statement: a bound one makes SQLite prepare the
+ * statement again on every run (see ordersPage).
+ */
 export const unpaidOrdersSince = (db: Store, userId: number, since: number, atMost: number): number =>
-  db.get<{ n: number }>('SELECT COUNT(*) AS n FROM (SELECT 1 FROM orders WHERE user_id = ? AND status = 1 AND created_at > ? LIMIT ?)', [userId, since, atMost])
-    ?.n ?? 0;
+  db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM orders WHERE user_id = ? AND status = 1 AND created_at > ? LIMIT ${Math.trunc(atMost)})`, [
+    userId,
+    since,
+  ])?.n ?? 0;
 
 /** Closes the unpaid orders made up to a time, and voids their payment orders; returns how many closed. */
 export function closeUnpaidOrders(db: Store, madeBy: number, at: number): number {

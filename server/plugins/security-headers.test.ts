@@ -85,7 +85,7 @@ describe('every other answer', () => {
     expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; style-src 'unsafe-inline'");
   });
 
-  it("gives an HTML page without a policy of its own the app's", async () => {
+  it("gives the landing page the app's policy", async () => {
     const d = directives((await fetch(`${url}/pc/`)).headers.get('content-security-policy'));
     expect(d['frame-ancestors']).toEqual(["'none'"]);
     expect(d['script-src']).toEqual(["'self'"]);

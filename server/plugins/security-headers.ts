@@ -1,21 +1,26 @@
 // The headers every answer carries for the browser's sake: no answer is
 // sniffed into another type, no address leaks to other sites as a referrer,
-// and every page (the client's, the landing page) comes with a content
-// policy that fits the app: its own scripts and styles, pictures from its own
-// origin (or PUBLIC_ORIGIN), calls to its own origin and to the new-order
-// socket, web pages in the web screen's frame, and no framing by anyone. A
-// page with inline scripts names their hashes in its route's config
-// (`inlineScripts`); an answer that sets its own policy (the agreement pages,
-// the uploads) keeps it. The socket has a port (or an address) of its own
-// that may change while a page is open, or kept by the service worker, so
-// the policy allows sockets as such rather than one address.
+// and every page (the client's, the landing page: routes whose config says
+// `page`) comes with a content policy that fits the app: its own scripts and
+// styles, pictures from its own origin (or PUBLIC_ORIGIN), calls to its own
+// origin and to the new-order socket, web pages in the web screen's frame,
+// and no framing by anyone. A page with inline scripts names their hashes in
+// its route's config (`inlineScripts`); an answer that sets a policy of its
+// own (the agreement pages, the uploads) keeps it. The socket has a port (or
+// an address) of its own that may change while a page is open, or kept by
+// the service worker, so the policy allows sockets as such rather than one
+// address. The headers are set as a request comes in, once the route is
+// known: a hook on the way out costs the busiest lists a tenth of their
+// throughput.
 
 import { createHash } from 'node:crypto';
 import fp from 'fastify-plugin';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** The CSP hashes ("'sha256-…'") of the inline scripts of the page this route answers. */
+    /** The route answers a page of the app: it goes out with the app's content policy. */
+    page?: boolean;
+    /** The CSP hashes ("'sha256-…'") of the inline scripts of that page. */
     inlineScripts?: readonly string[];
   }
 }
@@ -55,13 +60,20 @@ export function pagePolicy(origins: readonly string[], inlineScripts: readonly s
 
 export const securityHeaders = fp<SecurityHeadersOptions>(
   async (app, options) => {
-    app.addHook('onSend', async (request, reply, payload) => {
-      if (!reply.hasHeader('x-content-type-options')) reply.header('X-Content-Type-Options', 'nosniff');
-      if (!reply.hasHeader('referrer-policy')) reply.header('Referrer-Policy', 'same-origin');
-      if (!reply.hasHeader('content-security-policy') && /^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''))) {
-        reply.header('Content-Security-Policy', pagePolicy(options.origins, request.routeOptions.config?.inlineScripts ?? []));
-      }
-      return payload;
+    // Each page's policy is worked out once, by its inline scripts.
+    const policies = new Map<readonly string[], string>();
+    const policyOf = (inlineScripts: readonly string[]): string => {
+      let policy = policies.get(inlineScripts);
+      if (policy === undefined) policies.set(inlineScripts, (policy = pagePolicy(options.origins, inlineScripts)));
+      return policy;
+    };
+    const none: readonly string[] = [];
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Referrer-Policy', 'same-origin');
+      const config = request.routeOptions.config;
+      if (config.page) reply.header('Content-Security-Policy', policyOf(config.inlineScripts ?? none));
+      done();
     });
   },
   { name: 'security-headers' },
