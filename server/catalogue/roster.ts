@@ -15,6 +15,7 @@ import { changesSince, labelTitles, listedCards, newestChange, offeredProjects, 
 import type { TechnicianCardRow } from './queries';
 import { parseList } from '../stored-list';
 import { shownPosition } from './whereabouts';
+import type { Point } from '../geo';
 
 export type { Sort };
 export type RosterQuery = RankQuery;
@@ -26,6 +27,8 @@ export interface RosterEntry extends Listed {
   readonly labels: readonly string[];
   /** The album's stored paths. */
   readonly photos: readonly string[];
+  /** Where others are told the technician is (also what `lat` and `lng` rank by). */
+  readonly at: Point;
 }
 
 export interface RosterPage {
@@ -75,6 +78,7 @@ function load(store: Store, ids: number[] | null): Map<number, RosterEntry> {
         .map((id) => titles.get(Number(id)))
         .filter((title): title is string => title !== undefined),
       photos: parseList(card.array_images),
+      at: shown,
     });
   }
   return out;

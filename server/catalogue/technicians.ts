@@ -64,10 +64,11 @@ export function technicianCards(ctx: ServiceContext, origin: string, rows: Techn
   return rows.map((t) => technicianCard(origin, t, shownOf(t, titles), point, windows.get(t.id) ?? [], when));
 }
 
-/** What a card shows beside its row: the labels' titles and the album's paths. */
+/** What a card shows beside its row: the labels' titles, the album's paths, and where others are told the technician is. */
 interface Shown {
   labels: readonly string[];
   photos: readonly string[];
+  at: Point | null;
 }
 
 const shownOf = (t: TechnicianCardRow, titles: Map<number, string>): Shown => ({
@@ -75,6 +76,7 @@ const shownOf = (t: TechnicianCardRow, titles: Map<number, string>): Shown => ({
     .map((id) => titles.get(Number(id)))
     .filter((title): title is string => title !== undefined),
   photos: parseList(t.array_images),
+  at: shownPosition(t),
 });
 
 /**
@@ -91,10 +93,7 @@ function bookableTexts(ctx: ServiceContext, now: number): (windows: BusyWindow[]
   };
 }
 
-function kmFrom(point: Point, t: TechnicianCardRow): number | '' {
-  const shown = shownPosition(t);
-  return shown ? shownDistance(point, shown) : '';
-}
+const kmFrom = (point: Point, at: Point | null): number | '' => (at ? shownDistance(point, at) : '');
 
 function technicianCard(
   origin: string,
@@ -114,7 +113,7 @@ function technicianCard(
     label_ids_text: [...shown.labels],
     score: t.score,
     order_number: t.order_number,
-    location: kmFrom(point, t),
+    location: kmFrom(point, shown.at),
     business_name: t.business_name,
     array_images_text: shown.photos.map((p) => fullUrl(origin, p)),
   };

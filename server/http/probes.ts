@@ -3,7 +3,9 @@
 // position away. So each client address may ask from only so many different
 // positions an hour; asking again from a position it already used (the next
 // page of a list, the list once more) costs nothing. Positions count by
-// cells of about 100 m, so a phone's wobbling fix is one position.
+// cells of about 100 m, so a phone's wobbling fix is one position. A
+// client's hour begins with its first position; every request of a list
+// passes here, so it costs a lookup and no more.
 
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
@@ -16,13 +18,16 @@ import { pointOf } from './point';
 const refuse: (msg: string) => never = refuser(Refusal);
 
 const WINDOW_MS = 3600_000;
-/** Clients followed at most; past this the one seen longest ago is let go. */
+/** Clients followed at most; past this the one followed longest is let go (and starts afresh). */
 const CLIENTS_KEPT = 20_000;
 
 export const TOO_MANY_POSITIONS = '查询位置过于频繁，请稍后再试';
 
-/** When each position a client asked from was first asked, within the hour. */
-type Asked = Map<string, number>;
+/** The positions a client asked from in its current hour, which began at `since`. */
+interface Asked {
+  since: number;
+  positions: Set<number>;
+}
 
 const ledgers = new WeakMap<ServiceContext, Map<string, Asked>>();
 
@@ -32,7 +37,8 @@ function ledgerOf(ctx: ServiceContext): Map<string, Asked> {
   return ledger;
 }
 
-const positionKey = (p: Point): string => `${p.lat.toFixed(3)},${p.lng.toFixed(3)}`;
+/** The ~100 m cell of a position as one number (thousandths of a degree, latitude first). */
+const positionKey = (p: Point): number => Math.round(p.lat * 1000) * 1_000_000 + Math.round(p.lng * 1000);
 
 /** Counts a position against the client's allowance; refuses once the client has used it up. */
 export function countPosition(ctx: ServiceContext, request: FastifyRequest, p: Point): void {
@@ -40,19 +46,18 @@ export function countPosition(ctx: ServiceContext, request: FastifyRequest, p: P
   const client = clientKey(request.ip);
   const now = ctx.now();
   let asked = ledger.get(client);
-  if (asked) {
-    ledger.delete(client);
-    for (const [key, at] of asked) if (now - at >= WINDOW_MS || at > now) asked.delete(key);
-  } else {
-    asked = new Map();
+  if (!asked) {
+    asked = { since: now, positions: new Set() };
+    ledger.set(client, asked);
+    if (ledger.size > CLIENTS_KEPT) ledger.delete(ledger.keys().next().value!);
+  } else if (now - asked.since >= WINDOW_MS || now < asked.since) {
+    asked.since = now;
+    asked.positions.clear();
   }
-  // Most recently seen last, so the first one is the one to let go.
-  ledger.set(client, asked);
-  if (ledger.size > CLIENTS_KEPT) ledger.delete(ledger.keys().next().value!);
   const key = positionKey(p);
-  if (asked.has(key)) return;
-  if (asked.size >= ctx.settings.positionPointsPerHour) refuse(TOO_MANY_POSITIONS);
-  asked.set(key, now);
+  if (asked.positions.has(key)) return;
+  if (asked.positions.size >= ctx.settings.positionPointsPerHour) refuse(TOO_MANY_POSITIONS);
+  asked.positions.add(key);
 }
 
 /** The position a list or a technician's page measures from, counted against the caller's allowance. */
