@@ -82,7 +82,12 @@ export async function runLighthouse(url: string, options: RunOptions = {}): Prom
   const quiet =
     options.quietMs === undefined
       ? {}
-      : { pauseAfterFcpMs: options.quietMs, pauseAfterLoadMs: options.quietMs, networkQuietThresholdMs: options.quietMs, cpuQuietThresholdMs: options.quietMs };
+      : {
+          pauseAfterFcpMs: options.quietMs,
+          pauseAfterLoadMs: options.quietMs,
+          networkQuietThresholdMs: options.quietMs,
+          cpuQuietThresholdMs: options.quietMs,
+        };
   const browser = await startChromium();
   try {
     const cdp = await playwright.connectOverCDP(`http://127.0.0.1:${browser.port}`);

@@ -168,9 +168,10 @@ export function seed(dataDir: string): Seeded {
 
   // Paid orders of another customer, with no technician (so they hold nobody's time and no list
   // above changes), each refunded by one request of the refund case.
-  const refundCustomer = store.run("INSERT INTO users (mobile, username, avatar, gender, type, created_at) VALUES ('16699999999', '退款', '', 0, 1, ?)", [
-    now,
-  ]).lastId;
+  const refundCustomer = store.run(
+    "INSERT INTO users (mobile, username, avatar, gender, type, created_at) VALUES ('16699999999', '退款', '', 0, 1, ?)",
+    [now],
+  ).lastId;
   let firstRefundable = 0;
   store.tx(() => {
     for (let i = 0; i < REFUNDABLE_ORDERS; i++) {
@@ -181,12 +182,10 @@ export function seed(dataDir: string): Seeded {
         [`QREFUND${String(i).padStart(7, '0')}`, refundCustomer, projectIds[0], address.latitude, address.longitude, now + 86400, now, now],
       ).lastId;
       if (i === 0) firstRefundable = id;
-      store.run("INSERT INTO payments (trade_no, order_id, provider, amount_cents, status, created_at, paid_at) VALUES (?, ?, 'wxpay', 19800, 'paid', ?, ?)", [
-        `TREFUND${i}`,
-        id,
-        now,
-        now,
-      ]);
+      store.run(
+        "INSERT INTO payments (trade_no, order_id, provider, amount_cents, status, created_at, paid_at) VALUES (?, ?, 'wxpay', 19800, 'paid', ?, ?)",
+        [`TREFUND${i}`, id, now, now],
+      );
     }
   });
 
@@ -307,8 +306,20 @@ async function main(): Promise<void> {
 
   const only = process.env.BENCH_CASES?.split(',').map((c) => c.trim());
   const cases: { key: string; name: string; path: string; next: () => Sent; list: boolean }[] = [
-    { key: 'technicians', name: 'technician list near a point', path: '/api/Project/technician', next: () => ({ body: listBody, token: '' }), list: true },
-    { key: 'orders', name: "customer's order list", path: '/api/order/userOrderList', next: () => ({ body: ordersBody, token: seeded.token }), list: true },
+    {
+      key: 'technicians',
+      name: 'technician list near a point',
+      path: '/api/Project/technician',
+      next: () => ({ body: listBody, token: '' }),
+      list: true,
+    },
+    {
+      key: 'orders',
+      name: "customer's order list",
+      path: '/api/order/userOrderList',
+      next: () => ({ body: ordersBody, token: seeded.token }),
+      list: true,
+    },
     { key: 'booking', name: 'order creation', path: '/api/order/add', next: nextBooking, list: false },
     { key: 'refund', name: 'paid order refunded', path: '/api/order/confirm_refund', next: nextRefund, list: false },
   ].filter((c) => !only || only.includes(c.key));

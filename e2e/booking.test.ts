@@ -75,7 +75,14 @@ describe('booking', () => {
     const who = await launchSignedIn(phone, origin, CUSTOMER);
 
     // An address through the address book and the place search.
-    await addAddressThroughUi(page, { contact: '王女士', mobile: CUSTOMER, search: '文景', place: '文景小区', detail: '文景小区 3号楼2单元1201', isDefault: true });
+    await addAddressThroughUi(page, {
+      contact: '王女士',
+      mobile: CUSTOMER,
+      search: '文景',
+      place: '文景小区',
+      detail: '文景小区 3号楼2单元1201',
+      isDefault: true,
+    });
     const list = visibleScreen(page, ROUTES.addresses);
     await expect.poll(() => list.locator('[data-address-card]').count()).toBe(1);
     expect(await list.locator('[data-address-card]').textContent()).toContain('文景小区 3号楼2单元1201');
@@ -236,21 +243,18 @@ describe('booking', () => {
     await addAddressThroughUi(page, { contact: '赵先生', mobile: '13922224444', search: '钟楼', place: '钟楼', detail: HOSTILE, isDefault: true });
     await page.goBack();
     await waitForScreen(page, ROUTES.my);
-    const project = withDatabase(dataDir, (db) => db.prepare('SELECT id, name FROM projects ORDER BY sort, id LIMIT 1').get()) as { id: number; name: string };
+    const project = withDatabase(dataDir, (db) => db.prepare('SELECT id, name FROM projects ORDER BY sort, id LIMIT 1').get()) as {
+      id: number;
+      name: string;
+    };
     const projectId = project.id;
     const orderId = await createPaidOrder(origin, who.token, { technicianId, projectId, day: '后天', slot: '20:00' });
     const db = new Database(join(dataDir, 'quorvel.db'));
     try {
       db.prepare('UPDATE technicians SET name = ? WHERE id = ?').run(`${HOSTILE}${DEMO_TECHNICIAN_NAME}`, technicianId);
-      db.prepare('INSERT INTO evaluations (order_id, user_id, technician_id, project_id, level, labels, remark, created_at) VALUES (?, ?, ?, ?, 5, ?, ?, ?)').run(
-        orderId,
-        who.user.user_id,
-        technicianId,
-        projectId,
-        JSON.stringify([HOSTILE]),
-        HOSTILE,
-        Math.floor(Date.now() / 1000),
-      );
+      db.prepare(
+        'INSERT INTO evaluations (order_id, user_id, technician_id, project_id, level, labels, remark, created_at) VALUES (?, ?, ?, ?, 5, ?, ?, ?)',
+      ).run(orderId, who.user.user_id, technicianId, projectId, JSON.stringify([HOSTILE]), HOSTILE, Math.floor(Date.now() / 1000));
     } finally {
       db.close();
     }

@@ -138,10 +138,12 @@ describe('customer account', () => {
     const near = await waitForCall(calls, (c) => c.path === '/api/Project/technician' && c.fields.km === '3', 'range');
     expect(near.fields).toMatchObject({ lat: SEEDED.lat, lng: SEEDED.lng, km: '3' });
     await expect.poll(() => tech.locator('[data-filter="1"]').textContent()).toContain('3KM');
-    await expect.poll(async () => {
-      const km = await cards.locator('.q-tech__figure--distance').allTextContents();
-      return km.length > 0 && km.every((t) => Number.parseFloat(t) <= 3);
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const km = await cards.locator('.q-tech__figure--distance').allTextContents();
+        return km.length > 0 && km.every((t) => Number.parseFloat(t) <= 3);
+      })
+      .toBe(true);
 
     calls.length = 0;
     await tech.locator('[data-filter="3"]').click();
@@ -222,7 +224,11 @@ describe('customer account', () => {
     const oldMobile = '13922223333';
     const newMobile = '13944445555';
     // Signed in beforehand through the service itself; this journey is about the change.
-    await fetch(`${origin}/api/sms/send`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `mobile=${oldMobile}` });
+    await fetch(`${origin}/api/sms/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `mobile=${oldMobile}`,
+    });
     const signIn = await fetch(`${origin}/api/user/mobilelogin`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

@@ -65,10 +65,7 @@ describe('start-up', () => {
     await phone.shot('startup-1-privacy-first');
 
     // A link opens the agreement beside the app, which stays where it was.
-    const [agreement] = await Promise.all([
-      page.context().waitForEvent('page'),
-      first.getByRole('link', { name: '《服务协议》' }).click(),
-    ]);
+    const [agreement] = await Promise.all([page.context().waitForEvent('page'), first.getByRole('link', { name: '《服务协议》' }).click()]);
     await agreement.waitForLoadState('domcontentloaded');
     expect(new URL(agreement.url()).pathname).toBe('/pc/xy/fuwuxieyi.html');
     await agreement.close();

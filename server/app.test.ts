@@ -43,11 +43,19 @@ describe('edges mounted on the service', () => {
 
   it('signs in through the one-tap sandbox and getPhoneNumber; the token works on the API', async () => {
     const grant = await json(
-      await fetch(`${svc.url}/sandbox/univerify`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"mobile":"13800000001"}' }),
+      await fetch(`${svc.url}/sandbox/univerify`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"mobile":"13800000001"}',
+      }),
     );
     expect(grant.status).toBe(200);
     const res = await json(
-      await fetch(`${svc.url}/cloud/getPhoneNumber`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(grant.body) }),
+      await fetch(`${svc.url}/cloud/getPhoneNumber`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(grant.body),
+      }),
     );
     expect(res.body.result.data.code).toBe(1);
     const token = res.body.result.data.data.userinfo.token as string;
@@ -64,7 +72,9 @@ describe('edges mounted on the service', () => {
   });
 
   it('serves the map provider and the agreement pages', async () => {
-    const tips = await json(await fetch(`${svc.url}/v3/assistant/inputtips?key=quorvel-demo-map-key&keywords=%E5%A4%A7%E9%9B%81%E5%A1%94&location=&type=`));
+    const tips = await json(
+      await fetch(`${svc.url}/v3/assistant/inputtips?key=quorvel-demo-map-key&keywords=%E5%A4%A7%E9%9B%81%E5%A1%94&location=&type=`),
+    );
     expect(tips.body.tips[0].name).toMatch(/大雁塔/);
     for (const path of ['/pc/xy/fuwuxieyi.html', '/pc/xy/yinsizhengce.html']) {
       const page = await fetch(`${svc.url}${path}`);
@@ -74,7 +84,7 @@ describe('edges mounted on the service', () => {
     }
   });
 
-  it('lets a technician\'s socket in with their own token only', async () => {
+  it("lets a technician's socket in with their own token only", async () => {
     const token = await svc.signIn('13900000012');
     const me = await svc.get('/api/user/userInfo', token);
     const open = (t: string) =>
@@ -97,7 +107,7 @@ describe('edges mounted on the service', () => {
     own.ws.close();
   });
 
-  it('pushes the new-order message to the technician\'s socket when the customer pays', async () => {
+  it("pushes the new-order message to the technician's socket when the customer pays", async () => {
     const techToken = await svc.signIn('13800000002');
     const tech = await svc.get('/api/user/userInfo', techToken);
     const profile = await svc.get('/api/user/userTechnicianInfo', techToken);
@@ -114,14 +124,25 @@ describe('edges mounted on the service', () => {
     const info = await svc.post('/api/Project/technicianInfo', { technician_id: technicianId, lat: '34.376286', lng: '108.938822' });
     const order = await svc.post(
       '/api/order/add',
-      { project_id: info.data.project_text[0].project_id, technician_id: technicianId, address_id: address.id, number: 1, subscribe_time: ['后天', '10:00'], remark: '' },
+      {
+        project_id: info.data.project_text[0].project_id,
+        technician_id: technicianId,
+        address_id: address.id,
+        number: 1,
+        subscribe_time: ['后天', '10:00'],
+        remark: '',
+      },
       customer,
     );
     expect(order.code, order.msg).toBe(1);
     const pay = await svc.post('/api/order/pay', { order_id: order.data.order_id, type: 1 }, customer);
     expect(pay.data.sandbox).toBe(true);
     expect(got).toEqual([]);
-    const paid = await fetch(`${svc.url}/sandbox/pay`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ trade_no: pay.data.trade_no }) });
+    const paid = await fetch(`${svc.url}/sandbox/pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ trade_no: pay.data.trade_no }),
+    });
     expect(((await paid.json()) as { code: number }).code).toBe(1);
     for (let i = 0; i < 100 && got.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
     expect(got).toEqual(['{"msg":"新订单"}']);

@@ -99,7 +99,8 @@ async function bookings(url: string): Promise<Booking[]> {
     const project = (info.data?.project_text ?? [])[0] as { project_id: number } | undefined;
     if (!project) continue;
     for (const day of ['明天', '后天']) {
-      for (let hour = 0; hour <= 21; hour += 3) out.push({ technician_id: t.technician_id, project_id: project.project_id, subscribe_time: [day, `${hour}:00`] });
+      for (let hour = 0; hour <= 21; hour += 3)
+        out.push({ technician_id: t.technician_id, project_id: project.project_id, subscribe_time: [day, `${hour}:00`] });
     }
   }
   return out;
@@ -126,7 +127,14 @@ describe('durability', () => {
           const reply = await call(
             first.url,
             '/api/order/add',
-            { project_id: b.project_id, technician_id: b.technician_id, address_id: addressId, number: 1, subscribe_time: b.subscribe_time, remark: '' },
+            {
+              project_id: b.project_id,
+              technician_id: b.technician_id,
+              address_id: addressId,
+              number: 1,
+              subscribe_time: b.subscribe_time,
+              remark: '',
+            },
             token,
           );
           if (reply.code === 1) acknowledged.set(reply.data.order_id as number, reply.data.order_no as string);
@@ -159,7 +167,14 @@ describe('durability', () => {
       const more = await call(
         second.url,
         '/api/order/add',
-        { project_id: after.project_id, technician_id: after.technician_id, address_id: addressId, number: 1, subscribe_time: after.subscribe_time, remark: '' },
+        {
+          project_id: after.project_id,
+          technician_id: after.technician_id,
+          address_id: addressId,
+          number: 1,
+          subscribe_time: after.subscribe_time,
+          remark: '',
+        },
         token,
       );
       expect(more.code, more.msg).toBe(1);

@@ -105,7 +105,10 @@ export async function pickTime(page: Page, day: '今天' | '明天' | '后天', 
   await sheet.locator(`[data-day="${day}"]`).click();
   await sheet.locator(`[data-slot="${slot}"]`).click();
   await sheet.locator('[data-confirm-time]').click();
-  await details.locator('[data-choose-time]').filter({ hasText: `${day}${slot}` }).waitFor();
+  await details
+    .locator('[data-choose-time]')
+    .filter({ hasText: `${day}${slot}` })
+    .waitFor();
 }
 
 export interface Checkout {
@@ -176,7 +179,15 @@ export async function addAddressByApi(
   const added = await call<{ id: number }>(
     origin,
     '/api/user/addUserAddress',
-    { username: a.username, mobile: a.mobile, longitude: a.longitude, latitude: a.latitude, is_common: a.isDefault ? 1 : 0, address: a.address, city: a.city },
+    {
+      username: a.username,
+      mobile: a.mobile,
+      longitude: a.longitude,
+      latitude: a.latitude,
+      is_common: a.isDefault ? 1 : 0,
+      address: a.address,
+      city: a.city,
+    },
     token,
   );
   return added.id;

@@ -9,8 +9,7 @@ import { projectRoot } from './service';
 export const screenshotDir = join(projectRoot, '.e2e-out');
 
 /** Headless Chromium announces a desktop browser; the app is for phones. */
-export const phoneUserAgent =
-  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+export const phoneUserAgent = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
 export const phoneViewport = { width: 375, height: 812 } as const;
 

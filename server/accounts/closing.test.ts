@@ -13,7 +13,11 @@ const count = (sql: string, params: (string | number)[]) => svc.app.ctx.store.ge
 
 async function customerWithThings(mobile: string) {
   const token = await svc.signIn(mobile);
-  await svc.post('/api/user/addUserAddress', { username: '甲', mobile, longitude: 108.94, latitude: 34.377, is_common: 1, address: '家', city: '未央区' }, token);
+  await svc.post(
+    '/api/user/addUserAddress',
+    { username: '甲', mobile, longitude: 108.94, latitude: 34.377, is_common: 1, address: '家', city: '未央区' },
+    token,
+  );
   await svc.post('/api/counpon/couponActionAdd', { coupon_id: 4 }, token);
   await svc.post('/api/user/collectionProject', { project_id: 1, type: 1 }, token);
   await svc.post('/api/user/collectionTechnician', { technician_id: 1, type: 1 }, token);
@@ -23,7 +27,7 @@ async function customerWithThings(mobile: string) {
 }
 
 describe('closing an account', () => {
-  it('removes the person\'s data and keeps the orders without their name, number or address', async () => {
+  it("removes the person's data and keeps the orders without their name, number or address", async () => {
     const { token, id } = await customerWithThings('13900000800');
     const technician = await svc.signIn(TECHNICIAN);
     const orderId = await paidOrder(svc, token, { day: '后天', slot: '17:00' });
@@ -51,7 +55,10 @@ describe('closing an account', () => {
 
   it('keeps a technician with money on account until it is withdrawn', async () => {
     const technician = await svc.signIn(TECHNICIAN);
-    expect(await svc.post('/api/user/cancellation', {}, technician)).toMatchObject({ code: 0, msg: '您的账户还有余额或提现中的金额，请处理后再注销' });
+    expect(await svc.post('/api/user/cancellation', {}, technician)).toMatchObject({
+      code: 0,
+      msg: '您的账户还有余额或提现中的金额，请处理后再注销',
+    });
     expect((await svc.post('/api/user/userInfo', {}, technician)).code).toBe(1);
   });
 });
@@ -66,7 +73,10 @@ describe('payment without the sandbox', () => {
       const token = await plain.signIn('13800000001');
       const created = await createOrder(plain, token, { day: '后天', slot: '9:00' });
       expect(created.code).toBe(1);
-      expect(await plain.post('/api/order/pay', { order_id: created.data.order_id, type: 1 }, token)).toMatchObject({ code: 0, msg: '暂未开通在线支付，请联系客服' });
+      expect(await plain.post('/api/order/pay', { order_id: created.data.order_id, type: 1 }, token)).toMatchObject({
+        code: 0,
+        msg: '暂未开通在线支付，请联系客服',
+      });
     } finally {
       await plain.close();
     }

@@ -35,8 +35,7 @@ export interface OutboxRow {
 
 export const userById = (db: Store, id: number): UserRow | undefined => db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 
-export const userByMobile = (db: Store, mobile: string): UserRow | undefined =>
-  db.get<UserRow>('SELECT * FROM users WHERE mobile = ?', [mobile]);
+export const userByMobile = (db: Store, mobile: string): UserRow | undefined => db.get<UserRow>('SELECT * FROM users WHERE mobile = ?', [mobile]);
 
 export const insertUser = (db: Store, u: { mobile: string; username: string; avatar: string; createdAt: number }): number =>
   db.run('INSERT INTO users (mobile, username, avatar, gender, type, created_at) VALUES (?, ?, ?, 1, 1, ?)', [
@@ -90,7 +89,9 @@ export interface SessionRow extends SessionUser {
 }
 
 export const sessionByTokenHash = (db: Store, hash: string): SessionRow | undefined =>
-  db.get<SessionRow>('SELECT u.id, u.mobile, u.type, t.expires_at, t.used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?', [hash]);
+  db.get<SessionRow>('SELECT u.id, u.mobile, u.type, t.expires_at, t.used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?', [
+    hash,
+  ]);
 
 export const touchToken = (db: Store, hash: string, at: number): void => {
   db.run('UPDATE tokens SET used_at = ? WHERE hash = ?', [at, hash]);
@@ -164,10 +165,9 @@ export function removeTechnician(db: Store, technicianId: number): void {
 
 /** The customer side: orders stay for the other party but lose the person; their feedback, codes and the row go. */
 export function removeCustomer(db: Store, userId: number): void {
-  db.run(
-    "UPDATE orders SET contact_name = '已注销用户', contact_mobile = '', address_text = '', remarks = '', lat = 0, lng = 0 WHERE user_id = ?",
-    [userId],
-  );
+  db.run("UPDATE orders SET contact_name = '已注销用户', contact_mobile = '', address_text = '', remarks = '', lat = 0, lng = 0 WHERE user_id = ?", [
+    userId,
+  ]);
   db.run('DELETE FROM complaints WHERE user_id = ?', [userId]);
   const mobile = db.get<{ mobile: string }>('SELECT mobile FROM users WHERE id = ?', [userId])?.mobile;
   if (mobile) db.run('DELETE FROM sms_codes WHERE mobile = ?', [mobile]);

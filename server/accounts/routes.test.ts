@@ -3,8 +3,7 @@ import { startTestService } from '../testing/service';
 import type { TestService } from '../testing/service';
 
 let svc: TestService;
-const outbox = (mobile: string) =>
-  svc.app.ctx.store.all<{ code: string }>('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC', [mobile]);
+const outbox = (mobile: string) => svc.app.ctx.store.all<{ code: string }>('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC', [mobile]);
 
 describe('SMS sign-in', () => {
   beforeEach(async () => {

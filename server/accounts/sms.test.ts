@@ -11,7 +11,7 @@ afterAll(() => svc.close());
 const send = (mobile: string) => svc.post('/api/sms/send', { mobile });
 
 describe('the SMS resend interval', () => {
-  it('counts from the number\'s latest code, not its first', async () => {
+  it("counts from the number's latest code, not its first", async () => {
     const mobile = '13900000701';
     expect((await send(mobile)).code).toBe(1);
     svc.advance(60_000);

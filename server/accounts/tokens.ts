@@ -97,7 +97,12 @@ export function userForToken(ctx: ServiceContext, token: string): SessionUser | 
   if (!seen || nowMs < seen.checkedAt || nowMs - seen.checkedAt >= SESSION_TTL_MS) {
     const row = sessionByTokenHash(ctx.store, hash);
     if (!row) return null;
-    seen = { user: { id: row.id, mobile: row.mobile, type: row.type, session: hash }, expiresAt: row.expires_at, usedAt: row.used_at, checkedAt: nowMs };
+    seen = {
+      user: { id: row.id, mobile: row.mobile, type: row.type, session: hash },
+      expiresAt: row.expires_at,
+      usedAt: row.used_at,
+      checkedAt: nowMs,
+    };
   }
   if (!alive(ctx, seen, now)) return null;
   if (now - seen.usedAt >= USE_RECORDED_EVERY) {

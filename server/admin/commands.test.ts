@@ -55,7 +55,7 @@ describe('admin commands', () => {
 });
 
 describe('the admin command line', () => {
-  it('works on DATA_DIR\'s database beside the running service', async () => {
+  it("works on DATA_DIR's database beside the running service", async () => {
     const token = await svc.signIn('13900000303');
     const env = { ...process.env, DATA_DIR: svc.dataDir };
     const cli = (...args: string[]) => run(process.execPath, ['--import', 'tsx', 'server/entry/admin.ts', ...args], { env, cwd: process.cwd() });

@@ -51,7 +51,9 @@ function application(ctx: ServiceContext, id: number): string[] {
   const short = Object.fromEntries(Object.entries(ITEM_NAMES).map(([k, v]) => [v, k]));
   return [
     `#${id}  ${t.name}  ${t.mobile}  ${STATUS(Number(t.authentication_status))}`,
-    ...REVIEW_FLAGS.map((f: ReviewFlag) => `  ${short[f].padEnd(14)}${FLAG(Number(t[f])).padEnd(10)}${REVIEW_ITEMS[f].map((field) => String(t[field])).join('  ')}`),
+    ...REVIEW_FLAGS.map(
+      (f: ReviewFlag) => `  ${short[f].padEnd(14)}${FLAG(Number(t[f])).padEnd(10)}${REVIEW_ITEMS[f].map((field) => String(t[field])).join('  ')}`,
+    ),
     `  merchant      ${t.business_name || '-'}`,
   ];
 }
@@ -104,7 +106,10 @@ function notice(ctx: ServiceContext, args: string[]): string[] {
 function complaints(ctx: ServiceContext): string[] {
   const rows = newestComplaints(ctx.store);
   if (rows.length === 0) return ['no complaints'];
-  return rows.map((c) => `#${c.id}  ${time(ctx, c.created_at)}  ${c.mobile ?? '(closed account)'}  [${c.type}]${c.order_no ? ` order ${c.order_no}` : ''}  ${c.remarks}  ${(JSON.parse(c.images) as string[]).join(' ')}`);
+  return rows.map(
+    (c) =>
+      `#${c.id}  ${time(ctx, c.created_at)}  ${c.mobile ?? '(closed account)'}  [${c.type}]${c.order_no ? ` order ${c.order_no}` : ''}  ${c.remarks}  ${(JSON.parse(c.images) as string[]).join(' ')}`,
+  );
 }
 
 /** The lines a command prints, every control character in them escaped (see printable.ts). */

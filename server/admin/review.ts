@@ -49,9 +49,10 @@ export function reviewApplication(ctx: ServiceContext, technicianId: number, dec
   return ctx.store.tx(() => {
     const t = technicianForReview(ctx.store, technicianId);
     if (!t) refuse(`no technician application ${technicianId}`);
-    const flags = Object.fromEntries(
-      REVIEW_FLAGS.map((f) => [f, decisions[f] === 'approve' ? 1 : decisions[f] === 'reject' ? 2 : t[f]]),
-    ) as Record<ReviewFlag, number>;
+    const flags = Object.fromEntries(REVIEW_FLAGS.map((f) => [f, decisions[f] === 'approve' ? 1 : decisions[f] === 'reject' ? 2 : t[f]])) as Record<
+      ReviewFlag,
+      number
+    >;
     const values = REVIEW_FLAGS.map((f) => flags[f]);
     const status = values.includes(2) ? 3 : values.every((v) => v === 1) ? 2 : 1;
     recordReview(ctx.store, technicianId, flags, status, seconds(ctx));

@@ -80,7 +80,13 @@ describe('the technician index', () => {
       // Some from a spot a technician stands on, where distances tie across cells.
       const u = rnd();
       const point =
-        u < 0.2 ? pick([...truth.values()]) : u < 0.35 ? onLattice(pick(CENTRES)) : u < 0.85 ? place(pick(CENTRES), pick([0, 3, 40])) : { lat: rnd() * 160 - 80, lng: rnd() * 360 - 180 };
+        u < 0.2
+          ? pick([...truth.values()])
+          : u < 0.35
+            ? onLattice(pick(CENTRES))
+            : u < 0.85
+              ? place(pick(CENTRES), pick([0, 3, 40]))
+              : { lat: rnd() * 160 - 80, lng: rnd() * 360 - 180 };
       return {
         point,
         km: pick(RANGES),
@@ -130,25 +136,36 @@ describe('the technician index', () => {
     { id: 2, lat: lat0, lng: lng0 - 1 / 64 },
     { id: 1, lat: lat0, lng: lng0 },
   ];
-  it.each(SORTS.flatMap((sort) => [0, 1, 2, 3].map((offset) => ({ sort, offset }))))('breaks equal distances by id across cells: %j', ({ sort, offset }) => {
-    const index = new RosterIndex();
-    const four = corners.map((c) => ({ ...c, name: 'x', score: 5, orderNumber: 50, projects: [1] }));
-    // Out of reach, as good as the four: their groups are big enough for grids of their own.
-    const far = Array.from({ length: 80 }, (_, i) => ({ id: 100 + i, name: 'y', lat: 35 + i / 100, lng: 109, score: 5, orderNumber: 50, projects: [1] }));
-    // In reach, farther and worse: enough of them that the groups are walked rather than all ranked.
-    const rest = Array.from({ length: 300 }, (_, i) => ({
-      id: 1000 + i,
-      name: 'z',
-      lat: centre.lat + 0.02 * Math.sin(i),
-      lng: centre.lng + 0.02 * Math.cos(i),
-      score: 4,
-      orderNumber: 10,
-      projects: [1],
-    }));
-    const all = [...four, ...far, ...rest];
-    for (const e of all) index.put(e);
-    const q: RankQuery = { point: centre, km: 5, sort, offset, limit: 1 };
-    expect(index.rank(q)).toEqual(everyOne(all, q));
-    expect(index.rank(q).ids).toEqual([offset + 1]);
-  });
+  it.each(SORTS.flatMap((sort) => [0, 1, 2, 3].map((offset) => ({ sort, offset }))))(
+    'breaks equal distances by id across cells: %j',
+    ({ sort, offset }) => {
+      const index = new RosterIndex();
+      const four = corners.map((c) => ({ ...c, name: 'x', score: 5, orderNumber: 50, projects: [1] }));
+      // Out of reach, as good as the four: their groups are big enough for grids of their own.
+      const far = Array.from({ length: 80 }, (_, i) => ({
+        id: 100 + i,
+        name: 'y',
+        lat: 35 + i / 100,
+        lng: 109,
+        score: 5,
+        orderNumber: 50,
+        projects: [1],
+      }));
+      // In reach, farther and worse: enough of them that the groups are walked rather than all ranked.
+      const rest = Array.from({ length: 300 }, (_, i) => ({
+        id: 1000 + i,
+        name: 'z',
+        lat: centre.lat + 0.02 * Math.sin(i),
+        lng: centre.lng + 0.02 * Math.cos(i),
+        score: 4,
+        orderNumber: 10,
+        projects: [1],
+      }));
+      const all = [...four, ...far, ...rest];
+      for (const e of all) index.put(e);
+      const q: RankQuery = { point: centre, km: 5, sort, offset, limit: 1 };
+      expect(index.rank(q)).toEqual(everyOne(all, q));
+      expect(index.rank(q).ids).toEqual([offset + 1]);
+    },
+  );
 });

@@ -202,7 +202,13 @@ export class RosterIndex<E extends Listed = Listed> {
     const total = scope.everyone.count(r);
     if (q.limit <= 0 || q.offset >= total) return { ids: [], total };
     if (q.sort === 'location') {
-      return { ids: scope.everyone.nearest(r, want).slice(q.offset).map((f) => f.item.id), total };
+      return {
+        ids: scope.everyone
+          .nearest(r, want)
+          .slice(q.offset)
+          .map((f) => f.item.id),
+        total,
+      };
     }
     // Walking the groups looks at about want * everyone / total technicians; ranking all costs about total.
     if (total <= RANK_ALL_UP_TO || want * scope.everyone.size > 4 * total * total) {
@@ -247,4 +253,3 @@ function walk(ranking: Ranking, r: Reach, q: RankQuery): number[] {
   }
   return ids;
 }
-

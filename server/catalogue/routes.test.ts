@@ -13,7 +13,8 @@ afterAll(() => svc.close());
 const HOME = { lat: '34.376286', lng: '108.938822' };
 const list = (fields: Record<string, any>) => svc.post('/api/Project/technician', fields);
 /** The approved technicians who take orders: a resting one is in no list near a point. */
-const working = () => svc.app.ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians WHERE authentication_status = 2 AND service_status = 1')!.n;
+const working = () =>
+  svc.app.ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians WHERE authentication_status = 2 AND service_status = 1')!.n;
 
 describe('projects and the business', () => {
   it('lists the dozen projects with full picture addresses in one page', async () => {
@@ -83,7 +84,19 @@ describe('technicians near a point', () => {
     expect([...km].sort((a, b) => a - b)).toEqual(km);
     const t = page[0];
     expect(Object.keys(t)).toEqual(
-      expect.arrayContaining(['technician_id', 'avatar', 'service_status_text', 'subscribe_time', 'name', 'label_ids_text', 'score', 'order_number', 'location', 'business_name', 'array_images_text']),
+      expect.arrayContaining([
+        'technician_id',
+        'avatar',
+        'service_status_text',
+        'subscribe_time',
+        'name',
+        'label_ids_text',
+        'score',
+        'order_number',
+        'location',
+        'business_name',
+        'array_images_text',
+      ]),
     );
     expect(t.subscribe_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/);
     // Measured from the centre of the technician's half-kilometre cell, in steps of 0.1 km.
@@ -147,7 +160,11 @@ describe('technicians near a point', () => {
   it('recommends technicians near the location', async () => {
     const r = await svc.post('/api/Project/recommendTechnician', { ...HOME, urban_id: '610112', page: '1' });
     expect(r.data.data.length).toBeGreaterThan(0);
-    expect(r.data.data[0]).toMatchObject({ technician_id: expect.any(Number), avatar: expect.stringMatching(/^http/), order_number: expect.any(Number) });
+    expect(r.data.data[0]).toMatchObject({
+      technician_id: expect.any(Number),
+      avatar: expect.stringMatching(/^http/),
+      order_number: expect.any(Number),
+    });
   });
 
   it('gives one technician in full, with their service items and their reviews', async () => {

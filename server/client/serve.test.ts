@@ -31,13 +31,16 @@ afterAll(async () => {
 const get = (url: string) => app.inject({ method: 'GET', url });
 
 describe('serving the built client', () => {
-  it.each([['/'], ['/pages/home/home'], ['/pages/jsD/user/user?x=1'], ['/pages/details/BookingOrder']])('answers the client page for %s', async (url) => {
-    const res = await get(url);
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toContain('text/html');
-    expect(res.body).toContain('id="app"');
-    expect(res.headers['cache-control']).toBe('no-cache');
-  });
+  it.each([['/'], ['/pages/home/home'], ['/pages/jsD/user/user?x=1'], ['/pages/details/BookingOrder']])(
+    'answers the client page for %s',
+    async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.body).toContain('id="app"');
+      expect(res.headers['cache-control']).toBe('no-cache');
+    },
+  );
 
   it('serves built files, assets as immutable', async () => {
     const js = await get('/assets/index-abc123.js');

@@ -60,12 +60,15 @@ describe('version', () => {
     expect(body.result).toEqual({ status, Android: 'com.quorvel.daojia', ios: '6450000000' });
   });
 
-  it.each([[{}], [{ num: '' }], [{ num: 'abc' }], [{ num: ['600'] }], ['[1,2]'], ['{not json']])('refuses input %j with 400 and an error', async (input) => {
-    const { status, body } = await call('version', input);
-    expect(status).toBe(400);
-    expect(typeof body.error).toBe('string');
-    expect(body.result).toBeUndefined();
-  });
+  it.each([[{}], [{ num: '' }], [{ num: 'abc' }], [{ num: ['600'] }], ['[1,2]'], ['{not json']])(
+    'refuses input %j with 400 and an error',
+    async (input) => {
+      const { status, body } = await call('version', input);
+      expect(status).toBe(400);
+      expect(typeof body.error).toBe('string');
+      expect(body.result).toBeUndefined();
+    },
+  );
 
   it('reads dotted and plain setting values alike', () => {
     expect(versionNumber('6.0.0')).toBe(600);

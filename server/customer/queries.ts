@@ -139,11 +139,7 @@ export const removeFavouriteProject = (db: Store, userId: number, projectId: num
 };
 
 export const addFollowedTechnician = (db: Store, userId: number, technicianId: number, at: number): void => {
-  db.run('INSERT INTO followed_technicians (user_id, technician_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
-    userId,
-    technicianId,
-    at,
-  ]);
+  db.run('INSERT INTO followed_technicians (user_id, technician_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [userId, technicianId, at]);
 };
 
 export const removeFollowedTechnician = (db: Store, userId: number, technicianId: number): void => {
@@ -201,12 +197,16 @@ export const unseenNotices = (db: Store, userId: number): number =>
 
 /** Whether an order of this number is the user's, as its customer or as its technician. */
 export const isOwnOrder = (db: Store, userId: number, orderNo: string): boolean =>
-  db.get(
-    'SELECT 1 AS x FROM orders o LEFT JOIN technicians t ON t.id = o.technician_id WHERE o.order_no = ? AND (o.user_id = ? OR t.user_id = ?)',
-    [orderNo, userId, userId],
-  ) !== undefined;
+  db.get('SELECT 1 AS x FROM orders o LEFT JOIN technicians t ON t.id = o.technician_id WHERE o.order_no = ? AND (o.user_id = ? OR t.user_id = ?)', [
+    orderNo,
+    userId,
+    userId,
+  ]) !== undefined;
 
-export const insertComplaint = (db: Store, c: { userId: number; type: string; orderNo: string; images: string[]; remarks: string; at: number }): void => {
+export const insertComplaint = (
+  db: Store,
+  c: { userId: number; type: string; orderNo: string; images: string[]; remarks: string; at: number },
+): void => {
   db.run('INSERT INTO complaints (user_id, type, order_no, images, remarks, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
     c.userId,
     c.type,

@@ -57,7 +57,7 @@ describe('addresses', () => {
     ]);
   });
 
-  it('edits and deletes only the caller\'s addresses', async () => {
+  it("edits and deletes only the caller's addresses", async () => {
     await svc.post('/api/user/addUserAddress', place(), other);
     const theirs = (await addresses(other))[0];
     expect(await svc.post('/api/user/editUserAddress', { ...place({ address: '偷改' }), user_address_id: theirs.id }, token)).toMatchObject({
@@ -93,7 +93,13 @@ describe('coupons', () => {
   it('offers, claims once, and lists the claimed ones unused', async () => {
     const offers = await svc.post('/api/counpon/couponActionList', { type: 2, page: 1 }, token);
     expect(offers.data.data.map((c: any) => c.name)).toEqual(['新人专享券', '满199减30', '满299减50', '无门槛券']);
-    expect(offers.data.data[0]).toEqual({ coupon_id: 1, name: '新人专享券', money: '20.00', full_money: '99.00', end_time: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) });
+    expect(offers.data.data[0]).toEqual({
+      coupon_id: 1,
+      name: '新人专享券',
+      money: '20.00',
+      full_money: '99.00',
+      end_time: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+    });
     expect(await svc.post('/api/counpon/couponActionAdd', { coupon_id: 1 }, token)).toMatchObject({ code: 1, msg: '领取成功' });
     expect(await svc.post('/api/counpon/couponActionAdd', { coupon_id: 1 }, token)).toMatchObject({ code: 0, msg: '您已领取过该优惠券' });
     const claimed = await svc.post('/api/counpon/couponActionList', { type: 1, page: 1 }, token);
@@ -125,7 +131,11 @@ describe('favourites and follows', () => {
     }
     const projects = await svc.post('/api/user/cProjectLiset', { page: 1 }, token);
     expect(projects.data.data.map((p: any) => p.project_id)).toEqual([3]);
-    expect(projects.data.data[0]).toMatchObject({ name: '肩颈调理', cover_image: expect.stringMatching(/^http/), massage_site_ids: ['肩颈', '头部'] });
+    expect(projects.data.data[0]).toMatchObject({
+      name: '肩颈调理',
+      cover_image: expect.stringMatching(/^http/),
+      massage_site_ids: ['肩颈', '头部'],
+    });
     const techs = await svc.post('/api/user/cTechnicianList', { lat: '34.376286', lng: '108.938822', page: 1 }, token);
     expect(techs.data.data).toEqual([expect.objectContaining({ technician_id: 5, location: expect.any(Number), label_ids_text: expect.any(Array) })]);
 
@@ -152,13 +162,18 @@ describe('notices and feedback', () => {
     expect(list.data[0]).toEqual({ id: expect.any(Number), content: expect.any(String), createtime: expect.stringMatching(/^\d{4}-/) });
     expect((await svc.post('/api/order/noticeLog', {}, token)).data).toBe(0);
     // A personal notice to someone else is not counted.
-    svc.app.ctx.store.run('INSERT INTO notices (user_id, content, createtime) VALUES ((SELECT id FROM users WHERE mobile = ?), ?, 0)', ['13900000100', 'x']);
+    svc.app.ctx.store.run('INSERT INTO notices (user_id, content, createtime) VALUES ((SELECT id FROM users WHERE mobile = ?), ?, 0)', [
+      '13900000100',
+      'x',
+    ]);
     expect((await svc.post('/api/order/noticeLog', {}, token)).data).toBe(0);
   });
 
   it('files feedback with up to three screenshot addresses, empty slots allowed', async () => {
     const image = `${svc.url}/uploads/2026/12/23/abc.png`;
-    expect(await svc.post('/api/order/complaint', { type: '订单问题', order_no: '', images: ['', '', image], remarks: '技师迟到' }, token)).toMatchObject({
+    expect(
+      await svc.post('/api/order/complaint', { type: '订单问题', order_no: '', images: ['', '', image], remarks: '技师迟到' }, token),
+    ).toMatchObject({
       code: 1,
       msg: '提交成功',
     });

@@ -75,9 +75,13 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
 
   signedIn(Endpoints.myshoucang, ({ fields, user, origin }) => collectedProjects(ctx, origin, user.id, fields.page()), { reply: projectPage });
 
-  signedIn(Endpoints.myguanzhu, ({ fields, user, origin, request }) => followedTechnicians(ctx, origin, user.id, askedPoint(ctx, fields, request), fields.page()), {
-    reply: technicianPage,
-  });
+  signedIn(
+    Endpoints.myguanzhu,
+    ({ fields, user, origin, request }) => followedTechnicians(ctx, origin, user.id, askedPoint(ctx, fields, request), fields.page()),
+    {
+      reply: technicianPage,
+    },
+  );
 
   signedIn(Endpoints.tousu, ({ fields, user }) => {
     const type = fields.text('type', { max: 20, required: '请选择反馈类型', tooLong: '请选择反馈类型' });

@@ -13,7 +13,7 @@ import { Refusal } from '../refusal';
 import { readSettings } from '../settings';
 import { StartFailure, runMain } from './process';
 
-const WHERE = "set DATA_DIR to the folder the service keeps its data in";
+const WHERE = 'set DATA_DIR to the folder the service keeps its data in';
 
 runMain('npm run admin', async () => {
   const settings = readSettings();

@@ -35,7 +35,10 @@ function run(entry: string, env: Record<string, string>, args: string[] = []): P
       process.execPath,
       ['--import', 'tsx', `server/entry/${entry}.ts`, ...args],
       // A public origin, so that a start outside demo mode gets as far as the problem a case is about.
-      { env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0', PUBLIC_ORIGIN: 'https://quorvel.example.com', ...env }, timeout: 30_000 },
+      {
+        env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0', PUBLIC_ORIGIN: 'https://quorvel.example.com', ...env },
+        timeout: 30_000,
+      },
       (err, stdout, stderr) => resolve({ code: err ? ((err as { code?: number }).code ?? null) : 0, stdout, stderr }),
     );
   });
@@ -70,7 +73,12 @@ describe('a start that cannot go on', () => {
       () => ({ PORT: String(busyPort), DATA_DIR: dataDir('busy-demo'), CLIENT_DIR: fakeClient() }),
       /already in use.*choose another PORT$/,
     ],
-    ['the service with a setting it cannot read', 'main', () => ({ PORT: 'eighty', DATA_DIR: dataDir('setting') }), /setting PORT="eighty" must be a number/],
+    [
+      'the service with a setting it cannot read',
+      'main',
+      () => ({ PORT: 'eighty', DATA_DIR: dataDir('setting') }),
+      /setting PORT="eighty" must be a number/,
+    ],
     [
       'the service on a file that is no database',
       'main',
@@ -81,7 +89,12 @@ describe('a start that cannot go on', () => {
       },
       /the database .*quorvel\.db could not be opened: file is not a database$/,
     ],
-    ['the demo without a built client', 'start', () => ({ DATA_DIR: dataDir('no-client'), CLIENT_DIR: join(scratch, 'nowhere') }), /index\.html is missing/],
+    [
+      'the demo without a built client',
+      'start',
+      () => ({ DATA_DIR: dataDir('no-client'), CLIENT_DIR: join(scratch, 'nowhere') }),
+      /index\.html is missing/,
+    ],
     [
       'the service outside demo mode without its public origin',
       'main',

@@ -111,7 +111,11 @@ describe('replies serialised from schemas', () => {
 
   it('keep a refusal as it is: code 0, its message, no data', async () => {
     const app = Fastify();
-    app.post('/', { schema: { response: { 200: envelope(catalogue.technicianPage) } } }, async () => ({ code: 0, msg: '该技师不存在或暂停服务', data: null }));
+    app.post('/', { schema: { response: { 200: envelope(catalogue.technicianPage) } } }, async () => ({
+      code: 0,
+      msg: '该技师不存在或暂停服务',
+      data: null,
+    }));
     const res = await app.inject({ method: 'POST', url: '/' });
     await app.close();
     expect(res.body).toBe('{"code":0,"msg":"该技师不存在或暂停服务","data":null}');

@@ -22,15 +22,15 @@ async function get(path: string, query: Record<string, string>) {
 }
 
 const CITY_CENTRES: Record<string, { lng: number; lat: number; reachKm: number }> = {
-  '西安市': { lng: 108.94, lat: 34.27, reachKm: 45 },
-  '咸阳市': { lng: 108.75, lat: 34.4, reachKm: 30 },
-  '北京市': { lng: 116.4, lat: 39.92, reachKm: 30 },
-  '上海市': { lng: 121.47, lat: 31.23, reachKm: 30 },
-  '成都市': { lng: 104.07, lat: 30.66, reachKm: 20 },
+  西安市: { lng: 108.94, lat: 34.27, reachKm: 45 },
+  咸阳市: { lng: 108.75, lat: 34.4, reachKm: 30 },
+  北京市: { lng: 116.4, lat: 39.92, reachKm: 30 },
+  上海市: { lng: 121.47, lat: 31.23, reachKm: 30 },
+  成都市: { lng: 104.07, lat: 30.66, reachKm: 20 },
 };
 
 describe('gazetteer', () => {
-  it('holds some sixty places of Xi\'an and a few of three other cities, each in a known district', () => {
+  it("holds some sixty places of Xi'an and a few of three other cities, each in a known district", () => {
     const xian = PLACES.filter((p) => districtOf(p.adcode)?.city === '西安市');
     expect(xian.length).toBeGreaterThanOrEqual(60);
     for (const prov of ['北京市', '上海市', '四川省']) {
@@ -125,7 +125,7 @@ describe('GET /v3/assistant/inputtips', () => {
 });
 
 describe('GET /v3/geocode/regeo', () => {
-  it('places the seeded default point at Xi\'an North station in Weiyang', async () => {
+  it("places the seeded default point at Xi'an North station in Weiyang", async () => {
     const body = await get('/v3/geocode/regeo', { key: KEY, location: '108.938822,34.376286' });
     expect(body.status).toBe('1');
     expect(body.regeocode.addressComponent).toMatchObject({ province: '陕西省', city: '西安市', district: '未央区', adcode: '610112' });
@@ -144,7 +144,11 @@ describe('GET /v3/geocode/regeo', () => {
   });
 
   it('names the municipality as the city', () => {
-    expect(reverseGeocode({ lng: 116.3975, lat: 39.9087 }).addressComponent).toMatchObject({ province: '北京市', city: '北京市', district: '东城区' });
+    expect(reverseGeocode({ lng: 116.3975, lat: 39.9087 }).addressComponent).toMatchObject({
+      province: '北京市',
+      city: '北京市',
+      district: '东城区',
+    });
   });
 
   it('answers an empty address far from every known place', () => {

@@ -107,7 +107,15 @@ export function inputTips(query: TipQuery): InputTip[] {
   // The provider also suggests an area whose name matches; it has no point.
   const area = DISTRICTS.find((d) => d.district.startsWith(kw) && (!city || !query.citylimit || cityMatches(d, city)));
   if (area && !type) {
-    tips.push({ id: '', name: area.district, district: `${area.province}${area.city}`, adcode: area.adcode, location: '', address: '', typecode: '190105' });
+    tips.push({
+      id: '',
+      name: area.district,
+      district: `${area.province}${area.city}`,
+      adcode: area.adcode,
+      location: '',
+      address: '',
+      typecode: '190105',
+    });
   }
   for (const r of ranked) {
     if (tips.length >= MAX_TIPS) break;

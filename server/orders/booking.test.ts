@@ -25,9 +25,13 @@ const subscribeAt = (orderId: number) =>
   svc.app.ctx.store.get<{ subscribe_at: number }>('SELECT subscribe_at FROM orders WHERE id = ?', [orderId])?.subscribe_at;
 
 describe('the quote', () => {
-  it('measures from the technician\'s last reported position and prices the trip from the settings', async () => {
+  it("measures from the technician's last reported position and prices the trip from the settings", async () => {
     const tech = svc.app.ctx.store.get<{ lat: number; lng: number }>('SELECT lat, lng FROM technicians WHERE id = 1')!;
-    const q = await svc.post('/api/order/pro_add', { location: `${address.latitude},${address.longitude}`, technician_id: 1, project_id: 1 }, customer);
+    const q = await svc.post(
+      '/api/order/pro_add',
+      { location: `${address.latitude},${address.longitude}`, technician_id: 1, project_id: 1 },
+      customer,
+    );
     expect(q.code).toBe(1);
     // From the centre of the technician's half-kilometre cell, in steps of 0.1 km, as the lists measure.
     const shownFrom = (p: { lat: number; lng: number }) => {
@@ -40,7 +44,11 @@ describe('the quote', () => {
     // The technician reports a new position: the quote follows it.
     const technician = await svc.signIn('13800000002');
     await svc.post('/api/user/technicianLocation', { lat: address.latitude, lng: address.longitude }, technician);
-    const near = await svc.post('/api/order/pro_add', { location: `${address.latitude},${address.longitude}`, technician_id: 1, project_id: 1 }, customer);
+    const near = await svc.post(
+      '/api/order/pro_add',
+      { location: `${address.latitude},${address.longitude}`, technician_id: 1, project_id: 1 },
+      customer,
+    );
     const km = shownFrom({ lat: Number(address.latitude), lng: Number(address.longitude) });
     expect(km).toBeLessThanOrEqual(0.4);
     expect(near.data).toMatchObject({ distance: km, distance_km_money: (10 + 2 * km).toFixed(2) });
@@ -49,8 +57,14 @@ describe('the quote', () => {
   it('offers only the claimed coupons that the order reaches', async () => {
     for (const id of [2, 3, 4]) await svc.post('/api/counpon/couponActionAdd', { coupon_id: id }, customer);
     const quoteFor = async (projectId: number) =>
-      (await svc.post('/api/order/pro_add', { location: `${address.latitude},${address.longitude}`, technician_id: 1, project_id: projectId }, customer)).data
-        .coupon_receive.map((c: any) => c.coupon_money)
+      (
+        await svc.post(
+          '/api/order/pro_add',
+          { location: `${address.latitude},${address.longitude}`, technician_id: 1, project_id: projectId },
+          customer,
+        )
+      ).data.coupon_receive
+        .map((c: any) => c.coupon_money)
         .sort();
     // 198.00: the 99 and 0 minimums are reached, 199 and 299 are not.
     expect(await quoteFor(1)).toEqual(['20.00', '5.00']);
@@ -76,7 +90,7 @@ describe('the booked time', () => {
     ['今天', '23:30', '2026-12-23 23:30:00'],
     ['明天', '0:00', '2026-12-24 00:00:00'],
     ['后天', '23:30', '2026-12-25 23:30:00'],
-  ])('reads %s %s in the service\'s time zone as %s', async (day, slot, expected) => {
+  ])("reads %s %s in the service's time zone as %s", async (day, slot, expected) => {
     const r = await createOrder(svc, customer, { day, slot, projectId: 7 });
     expect(r.code).toBe(1);
     const at = subscribeAt(r.data.order_id)!;
@@ -126,14 +140,26 @@ describe('order creation', () => {
     ['a resting technician', { technician_id: 'resting' }, '该技师休息中，请选择其他技师'],
     ['more than one booking', { number: 2 }, '每单限预约1份'],
     ['a remark over 100 characters', { remark: '字'.repeat(101) }, '备注限制100字内'],
-    ['the customer\'s own service (a technician booking themselves)', { self: true }, '不能预约自己的服务'],
+    ["the customer's own service (a technician booking themselves)", { self: true }, '不能预约自己的服务'],
   ])('refuses %s', async (_name, change, msg) => {
     const store = svc.app.ctx.store;
-    const strangerAddress = (await svc.post('/api/user/userAddressList', {}, stranger)).data[0]?.id
-      ?? (await svc.post('/api/user/addUserAddress', { username: '路人', mobile: '13900000077', longitude: 108.94, latitude: 34.38, is_common: 1, address: '某处', city: '未央区' }, stranger)).data.id;
+    const strangerAddress =
+      (await svc.post('/api/user/userAddressList', {}, stranger)).data[0]?.id ??
+      (
+        await svc.post(
+          '/api/user/addUserAddress',
+          { username: '路人', mobile: '13900000077', longitude: 108.94, latitude: 34.38, is_common: 1, address: '某处', city: '未央区' },
+          stranger,
+        )
+      ).data.id;
     await svc.post('/api/counpon/couponActionAdd', { coupon_id: 1 }, stranger);
-    const strangerCoupon = store.get<{ id: number }>('SELECT r.id FROM coupon_receives r JOIN users u ON u.id = r.user_id WHERE u.mobile = ?', ['13900000077'])!.id;
-    const big = store.get<{ id: number }>("SELECT r.id FROM coupon_receives r JOIN users u ON u.id = r.user_id WHERE u.mobile = ? AND r.coupon_id = 3", [CUSTOMER])!.id;
+    const strangerCoupon = store.get<{ id: number }>('SELECT r.id FROM coupon_receives r JOIN users u ON u.id = r.user_id WHERE u.mobile = ?', [
+      '13900000077',
+    ])!.id;
+    const big = store.get<{ id: number }>(
+      'SELECT r.id FROM coupon_receives r JOIN users u ON u.id = r.user_id WHERE u.mobile = ? AND r.coupon_id = 3',
+      [CUSTOMER],
+    )!.id;
     const notOffering = store.get<{ id: number }>(
       'SELECT t.id FROM technicians t WHERE t.id > 1 AND NOT EXISTS (SELECT 1 FROM technician_projects tp WHERE tp.technician_id = t.id AND tp.project_id = 1) LIMIT 1',
     )!.id;
@@ -161,14 +187,22 @@ describe('order creation', () => {
     if (fields.self) {
       delete fields.self;
       token = await svc.signIn('13800000002');
-      await svc.post('/api/user/addUserAddress', { username: '技师', mobile: '13800000002', longitude: 108.94, latitude: 34.38, is_common: 1, address: '家', city: '未央区' }, token);
+      await svc.post(
+        '/api/user/addUserAddress',
+        { username: '技师', mobile: '13800000002', longitude: 108.94, latitude: 34.38, is_common: 1, address: '家', city: '未央区' },
+        token,
+      );
       fields.address_id = (await svc.post('/api/user/userAddressList', {}, token)).data[0].id;
     }
     expect(await svc.post('/api/order/add', fields as any, token)).toMatchObject({ code: 0, msg });
   });
 
-  it('refuses an address beyond the technician\'s receiving range', async () => {
-    await svc.post('/api/user/addUserAddress', { username: '小美', mobile: CUSTOMER, longitude: 109.3, latitude: 34.6, is_common: 1, address: '远处', city: '临潼区' }, customer);
+  it("refuses an address beyond the technician's receiving range", async () => {
+    await svc.post(
+      '/api/user/addUserAddress',
+      { username: '小美', mobile: CUSTOMER, longitude: 109.3, latitude: 34.6, is_common: 1, address: '远处', city: '临潼区' },
+      customer,
+    );
     const r = await createOrder(svc, customer, { slot: '16:00' });
     expect(r.code).toBe(0);
     expect(r.msg).toMatch(/超出技师的接单范围/);

@@ -34,8 +34,7 @@ const slots = (() => {
   let h = 6;
   return () => `${h++}:00`;
 })();
-const rowOf = (id: number) =>
-  ctx.store.get<{ status: number; refund_cents: number }>('SELECT status, refund_cents FROM orders WHERE id = ?', [id])!;
+const rowOf = (id: number) => ctx.store.get<{ status: number; refund_cents: number }>('SELECT status, refund_cents FROM orders WHERE id = ?', [id])!;
 const balance = () => ctx.store.get<{ b: number }>('SELECT balance_cents AS b FROM technicians WHERE id = ?', [technicianId])!.b;
 
 /** An order of the demo customer with the demo technician, brought to `status` by the right actors. */
@@ -87,7 +86,7 @@ function readBefore(orderId: number, stale: number): ServiceContext {
 }
 
 describe('a step on a status another writer has changed', () => {
-  it('is refused: the customer\'s cancel does not undo the acceptance that got in first', async () => {
+  it("is refused: the customer's cancel does not undo the acceptance that got in first", async () => {
     const id = await orderAt(2);
     moveOrder(ctx, id, technician, 'accept');
     expect(() => moveOrder(readBefore(id, 2), id, customer, 'cancel')).toThrow('订单状态已变化，请刷新后重试');

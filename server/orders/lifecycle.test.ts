@@ -25,8 +25,7 @@ beforeAll(async () => {
 afterAll(() => svc.close());
 
 const info = (orderId: number, token: string) => svc.post('/api/order/orderInfo', { order_id: orderId }, token);
-const statusOf = (orderId: number) =>
-  svc.app.ctx.store.get<{ status: number }>('SELECT status FROM orders WHERE id = ?', [orderId])?.status;
+const statusOf = (orderId: number) => svc.app.ctx.store.get<{ status: number }>('SELECT status FROM orders WHERE id = ?', [orderId])?.status;
 const fundsOf = async () => (await svc.post('/api/user/fundStatistics', {}, technician)).data;
 const slots = (() => {
   let h = 6;
@@ -194,9 +193,11 @@ describe('payment', () => {
     const id = created.data.order_id;
     const pay = await svc.post('/api/order/pay', { order_id: id, type: 1 }, customer);
     const confirm = () =>
-      fetch(`${svc.url}/sandbox/pay`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ trade_no: pay.data.trade_no }) }).then(
-        (r) => r.json(),
-      );
+      fetch(`${svc.url}/sandbox/pay`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ trade_no: pay.data.trade_no }),
+      }).then((r) => r.json());
     pushed.length = 0;
     expect(await confirm()).toMatchObject({ code: 1 });
     expect(await confirm()).toMatchObject({ code: 1 });
@@ -222,6 +223,10 @@ describe('payment', () => {
 });
 
 async function confirmWith(s: TestService, tradeNo: string) {
-  const r = await fetch(`${s.url}/sandbox/pay`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ trade_no: tradeNo }) });
+  const r = await fetch(`${s.url}/sandbox/pay`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ trade_no: tradeNo }),
+  });
   return r.json();
 }

@@ -7,18 +7,7 @@
 import type { ServiceContext } from '../context';
 import { seconds } from '../context';
 import { refuse } from './refusal';
-import {
-  ACCEPTED,
-  ARRIVED,
-  CANCELLED,
-  CLOSED,
-  COMPLETED,
-  EVALUATED,
-  IN_SERVICE,
-  ON_THE_WAY,
-  UNPAID,
-  WAITING,
-} from './status';
+import { ACCEPTED, ARRIVED, CANCELLED, CLOSED, COMPLETED, EVALUATED, IN_SERVICE, ON_THE_WAY, UNPAID, WAITING } from './status';
 import { settle } from './settlement';
 import { orderById, stepOrder, userOfTechnician } from './queries';
 import type { OrderRow } from './queries';
@@ -104,15 +93,18 @@ function elsewhere(rule: Rule, status: number): string {
 
 export function moveOrder(ctx: ServiceContext, orderId: number, actor: Actor, action: Action, details: StepDetails = {}): OrderRow {
   const rule = RULES[action];
-  const moved = ctx.store.tx(() => {
-    const order = orderFor(ctx, orderId, actor);
-    if (actor.role !== rule.by) refuse(SORRY);
-    if (order.status !== rule.from) refuse(elsewhere(rule, order.status));
-    const now = seconds(ctx);
-    if (!stepOrder(ctx.store, orderId, rule.from, rule.to, rule.stamp, now)) refuse('订单状态已变化，请刷新后重试');
-    settle(ctx, action, { ...order, status: rule.to }, details);
-    return findOrder(ctx, orderId) as OrderRow;
-  }, { durable: MONEY.has(action) });
+  const moved = ctx.store.tx(
+    () => {
+      const order = orderFor(ctx, orderId, actor);
+      if (actor.role !== rule.by) refuse(SORRY);
+      if (order.status !== rule.from) refuse(elsewhere(rule, order.status));
+      const now = seconds(ctx);
+      if (!stepOrder(ctx.store, orderId, rule.from, rule.to, rule.stamp, now)) refuse('订单状态已变化，请刷新后重试');
+      settle(ctx, action, { ...order, status: rule.to }, details);
+      return findOrder(ctx, orderId) as OrderRow;
+    },
+    { durable: MONEY.has(action) },
+  );
   if (action === 'pay') tellTechnician(ctx, moved);
   return moved;
 }

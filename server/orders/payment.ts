@@ -27,7 +27,8 @@ export function paymentOrder(ctx: ServiceContext, userId: number, orderId: numbe
   const provider = PROVIDERS[type];
   if (!provider) refuse('请选择支付方式');
   const order = orderFor(ctx, orderId, { role: 'customer', userId });
-  if (order.status !== UNPAID) refuse(order.status === CANCELLED ? '订单已取消' : order.status === CLOSED ? '订单已超时取消，请重新下单' : '订单已支付');
+  if (order.status !== UNPAID)
+    refuse(order.status === CANCELLED ? '订单已取消' : order.status === CLOSED ? '订单已超时取消，请重新下单' : '订单已支付');
   if (order.created_at <= seconds(ctx) - ctx.settings.unpaidOrderMinutes * 60) refuse('订单已超时取消，请重新下单');
   if (order.subscribe_at < seconds(ctx)) refuse('预约时间已过，请重新下单');
   if (!ctx.settings.demo) refuse('暂未开通在线支付，请联系客服');

@@ -169,7 +169,8 @@ export function ordersPage(db: Store, owner: Owner, ownerId: number, statuses: r
       ])
       .map((r) => r.id);
     const rows = ids.length ? db.all<CardView>(`${SELECT_CARD} WHERE o.id IN (${marks(ids)}) ORDER BY o.id DESC`, ids) : [];
-    const total = db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${column} = ? AND o.status IN (${group})`, [ownerId, ...statuses])?.n ?? 0;
+    const total =
+      db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${column} = ? AND o.status IN (${group})`, [ownerId, ...statuses])?.n ?? 0;
     return { rows, total };
   });
 }
@@ -222,10 +223,10 @@ export const deleteDeadPayments = (db: Store, before: number): number =>
  * statement again on every run (see ordersPage).
  */
 export const unpaidOrdersSince = (db: Store, userId: number, since: number, atMost: number): number =>
-  db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM orders WHERE user_id = ? AND status = 1 AND created_at > ? LIMIT ${Math.trunc(atMost)})`, [
-    userId,
-    since,
-  ])?.n ?? 0;
+  db.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM orders WHERE user_id = ? AND status = 1 AND created_at > ? LIMIT ${Math.trunc(atMost)})`,
+    [userId, since],
+  )?.n ?? 0;
 
 /** Closes the unpaid orders made up to a time, and voids their payment orders; returns how many closed. */
 export function closeUnpaidOrders(db: Store, madeBy: number, at: number): number {
@@ -278,12 +279,7 @@ export function creditIncome(
   );
 }
 
-export function insertEvaluation(
-  db: Store,
-  o: OrderRow,
-  e: { level: number; labels: string[]; remark: string },
-  at: number,
-): void {
+export function insertEvaluation(db: Store, o: OrderRow, e: { level: number; labels: string[]; remark: string }, at: number): void {
   db.run(
     `INSERT INTO evaluations (order_id, user_id, technician_id, project_id, level, labels, remark, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

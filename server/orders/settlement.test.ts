@@ -28,7 +28,12 @@ const slots = (() => {
 })();
 
 /** The technician's steps after acceptance, in order: 3, 4, 5, 6. */
-const STEPS = ['/api/order/technicianOrderReceiving', '/api/order/technicianOrderGoTo', '/api/order/technicianOrderArrival', '/api/order/technicianOrderStrat'];
+const STEPS = [
+  '/api/order/technicianOrderReceiving',
+  '/api/order/technicianOrderGoTo',
+  '/api/order/technicianOrderArrival',
+  '/api/order/technicianOrderStrat',
+];
 
 async function walkTo(orderId: number, status: number): Promise<void> {
   for (const path of STEPS.slice(0, status - 2)) expect((await svc.post(path, { order_id: orderId }, technician)).code).toBe(1);
@@ -44,7 +49,10 @@ describe('payment of a slot another order holds', () => {
     expect((await payOrder(svc, customer, holding.data.order_id)).code).toBe(1);
     await walkTo(holding.data.order_id, status);
 
-    expect(await payOrder(svc, otherCustomer, late.data.order_id)).toMatchObject({ code: 0, msg: '该时段技师已被预约，请重新选择时间下单，本次付款将原路退回' });
+    expect(await payOrder(svc, otherCustomer, late.data.order_id)).toMatchObject({
+      code: 0,
+      msg: '该时段技师已被预约，请重新选择时间下单，本次付款将原路退回',
+    });
     expect(statusOf(late.data.order_id)).toBe(1);
   });
 });

@@ -21,8 +21,8 @@ const until = async (ok: () => boolean) => {
   for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 10));
 };
 
-describe('a paid order on the technician\'s socket', () => {
-  it('reaches the connection of the order\'s technician, and nobody else\'s', async () => {
+describe("a paid order on the technician's socket", () => {
+  it("reaches the connection of the order's technician, and nobody else's", async () => {
     const technician = await svc.signIn(TECHNICIAN);
     const other = await svc.signIn('17110000001');
     const connect = async (token: string) => {

@@ -6,8 +6,7 @@ import type { Action } from './lifecycle';
 // The screens offer a move where the wire contract says a side may make it;
 // the service must allow exactly those moves, from exactly those statuses.
 describe('the order life agrees with the screens', () => {
-  const offered = (side: 'customer' | 'technician') =>
-    ORDER_STATUSES.flatMap((row) => row[side].map((a) => `${a.action}@${row.code}`)).sort();
+  const offered = (side: 'customer' | 'technician') => ORDER_STATUSES.flatMap((row) => row[side].map((a) => `${a.action}@${row.code}`)).sort();
   const allowed = (side: 'customer' | 'technician') =>
     (Object.entries(RULES) as [Action, (typeof RULES)[Action]][])
       .filter(([, rule]) => rule.by === side)

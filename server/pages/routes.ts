@@ -51,7 +51,10 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
     return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(licence);
   });
 
-  const landing = page('Quorvel到家', ['专业技师上门按摩、推拿、SPA 服务，持证上岗，爽约包赔。', '打开 Quorvel到家 App，选择项目与技师，即可预约上门服务。']);
+  const landing = page('Quorvel到家', [
+    '专业技师上门按摩、推拿、SPA 服务，持证上岗，爽约包赔。',
+    '打开 Quorvel到家 App，选择项目与技师，即可预约上门服务。',
+  ]);
   app.get('/pc/', { config: { page: true } }, (_request, reply) => reply.type('text/html; charset=utf-8').send(landing));
 
   const favicon = faviconFrom(APP_ICON);

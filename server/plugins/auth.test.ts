@@ -17,7 +17,7 @@ const clientPaths = (): string[] => {
 };
 
 describe('the endpoint table', () => {
-  it('has every path of the client\'s table answered here, and nothing of ours missing from it', () => {
+  it("has every path of the client's table answered here, and nothing of ours missing from it", () => {
     const ours = new Set(ENDPOINTS.map((e) => e.path));
     expect(clientPaths().filter((p) => !ours.has(p))).toEqual([]);
     for (const p of clientPaths()) expect(svc.app.hasRoute({ method: 'POST', url: p })).toBe(true);
@@ -61,7 +61,7 @@ describe('the sign-in matrix', () => {
   });
 });
 
-describe('another user\'s things', () => {
+describe("another user's things", () => {
   it('refuses their order, address and coupon', async () => {
     const owner = await svc.signIn(CUSTOMER);
     const intruder = await svc.signIn('13900000601');
@@ -73,11 +73,17 @@ describe('another user\'s things', () => {
     expect((await svc.post('/api/order/confirm_refund', { order_id: orderId }, intruder)).msg).toBe('订单不存在');
     expect((await svc.post('/api/user/editUserAddress', { ...address, user_address_id: address.id }, intruder)).msg).toBe('地址不存在');
     expect((await svc.post('/api/user/userAddressDel', { user_address_id: address.id }, intruder)).msg).toBe('地址不存在');
-    await svc.post('/api/user/addUserAddress', { username: 'x', mobile: '13900000601', longitude: 108.94, latitude: 34.37, is_common: 1, address: 'y', city: 'z' }, intruder);
+    await svc.post(
+      '/api/user/addUserAddress',
+      { username: 'x', mobile: '13900000601', longitude: 108.94, latitude: 34.37, is_common: 1, address: 'y', city: 'z' },
+      intruder,
+    );
     const own = (await svc.post('/api/user/userAddressList', {}, intruder)).data[0].id;
     const base = { project_id: 1, technician_id: 1, subscribe_time: ['后天', '21:00'], number: 1, location: '', remark: '' };
     expect((await svc.post('/api/order/add', { ...base, address_id: address.id }, intruder)).msg).toBe('地址不存在');
-    expect((await svc.post('/api/order/add', { ...base, address_id: own, coupon_receive_id: coupon.coupon_receive_id }, intruder)).msg).toBe('优惠券不存在');
+    expect((await svc.post('/api/order/add', { ...base, address_id: own, coupon_receive_id: coupon.coupon_receive_id }, intruder)).msg).toBe(
+      '优惠券不存在',
+    );
     // Nothing of the owner's changed.
     expect((await svc.post('/api/order/orderInfo', { order_id: orderId }, owner)).data.status).toBe('2');
     expect((await svc.post('/api/user/userAddressList', {}, owner)).data[0]).toEqual(address);

@@ -28,7 +28,9 @@ describe('the demo database', () => {
       expect(t).toMatchObject({ authentication_status: 2, user_type: 2 });
       expect(distanceKm(34.376286, 108.938822, t.lat, t.lng)).toBeLessThan(10);
     }
-    expect(count('SELECT COUNT(*) AS n FROM technicians t WHERE NOT EXISTS (SELECT 1 FROM technician_projects p WHERE p.technician_id = t.id)')).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM technicians t WHERE NOT EXISTS (SELECT 1 FROM technician_projects p WHERE p.technician_id = t.id)')).toBe(
+      0,
+    );
   });
 
   it('has a customer with addresses and a coupon, and an approved technician with earnings, to sign in as', async () => {
@@ -67,7 +69,12 @@ describe('the demo database', () => {
     await svc.post('/api/sms/send', { mobile: '13900000700' });
     const r = await svc.get('/dev/sms?mobile=13900000700');
     expect(r.data).toHaveLength(2);
-    expect(r.data[0]).toEqual({ mobile: '13900000700', code: expect.stringMatching(/^\d{6}$/), event: 'captcha', created_at: expect.stringMatching(/^\d{4}-/) });
+    expect(r.data[0]).toEqual({
+      mobile: '13900000700',
+      code: expect.stringMatching(/^\d{6}$/),
+      event: 'captcha',
+      created_at: expect.stringMatching(/^\d{4}-/),
+    });
     expect(r.data[0].created_at >= r.data[1].created_at).toBe(true);
 
     const plain = await startTestService();

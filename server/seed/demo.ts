@@ -70,7 +70,9 @@ export function seedDemo(ctx: ServiceContext, options: { pictures?: boolean } = 
           now,
         ]).lastId,
     );
-    NOTICES.forEach((content, i) => store.run('INSERT INTO notices (user_id, content, createtime) VALUES (NULL, ?, ?)', [content, now - (NOTICES.length - i) * 3600]));
+    NOTICES.forEach((content, i) =>
+      store.run('INSERT INTO notices (user_id, content, createtime) VALUES (NULL, ?, ?)', [content, now - (NOTICES.length - i) * 3600]),
+    );
 
     const addUser = (mobile: string, username: string, avatar: string, type: number, gender = 0) =>
       store.run('INSERT INTO users (mobile, username, avatar, gender, type, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
@@ -149,13 +151,25 @@ export function seedDemo(ctx: ServiceContext, options: { pictures?: boolean } = 
     );
     store.run(
       `INSERT INTO addresses (user_id, username, mobile, longitude, latitude, city, address, is_common, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-      [customerId, '小美', DEMO_CUSTOMER_MOBILE, defaultLng - 0.012, defaultLat - 0.018, '陕西省西安市未央区', '未央路 大明宫万达广场 写字楼 A座 808', now],
+      [
+        customerId,
+        '小美',
+        DEMO_CUSTOMER_MOBILE,
+        defaultLng - 0.012,
+        defaultLat - 0.018,
+        '陕西省西安市未央区',
+        '未央路 大明宫万达广场 写字楼 A座 808',
+        now,
+      ],
     );
     store.run('INSERT INTO coupon_receives (coupon_id, user_id, status, created_at) VALUES (?, ?, 0, ?)', [couponIds[0], customerId, now]);
     store.run('UPDATE coupons SET claimed = claimed + 1 WHERE id = ?', [couponIds[0]]);
 
     // A few finished orders between the two demo accounts.
-    const tech = store.get<{ lat: number; lng: number }>('SELECT lat, lng FROM technicians WHERE id = ?', [technicianIds[0]]) as { lat: number; lng: number };
+    const tech = store.get<{ lat: number; lng: number }>('SELECT lat, lng FROM technicians WHERE id = ?', [technicianIds[0]]) as {
+      lat: number;
+      lng: number;
+    };
     const km = Math.round(distanceKm(tech.lat, tech.lng, home.lat, home.lng) * 100) / 100;
     let balance = 0;
     [0, 2, 5].forEach((project, n) => {
@@ -193,18 +207,30 @@ export function seedDemo(ctx: ServiceContext, options: { pictures?: boolean } = 
       const income = price - Math.round(price * ctx.settings.commissionRate);
       store.run(
         'INSERT INTO fund_records (technician_id, user_id, order_id, money_cents, before_cents, after_cents, memo, createtime) VALUES (?, (SELECT user_id FROM technicians WHERE id = ?), ?, ?, ?, ?, ?, ?)',
-        [technicianIds[0], technicianIds[0], orderId, income, balance, balance + income, `QDEMO${String(n + 1).padStart(4, '0')} 服务收入`, at + PROJECTS[project].minutes * 60],
+        [
+          technicianIds[0],
+          technicianIds[0],
+          orderId,
+          income,
+          balance,
+          balance + income,
+          `QDEMO${String(n + 1).padStart(4, '0')} 服务收入`,
+          at + PROJECTS[project].minutes * 60,
+        ],
       );
       balance += income;
-      store.run('INSERT INTO evaluations (order_id, user_id, technician_id, project_id, level, labels, remark, created_at) VALUES (?, ?, ?, ?, 5, ?, ?, ?)', [
-        orderId,
-        customerId,
-        technicianIds[0],
-        projectIds[project],
-        json(['手法很棒', '互动能力强']),
-        ['手法很专业，力度刚刚好，下次还约！', '准时到达，服务很细心。', '非常放松，推荐给朋友了。'][n],
-        at + PROJECTS[project].minutes * 60 + 600,
-      ]);
+      store.run(
+        'INSERT INTO evaluations (order_id, user_id, technician_id, project_id, level, labels, remark, created_at) VALUES (?, ?, ?, ?, 5, ?, ?, ?)',
+        [
+          orderId,
+          customerId,
+          technicianIds[0],
+          projectIds[project],
+          json(['手法很棒', '互动能力强']),
+          ['手法很专业，力度刚刚好，下次还约！', '准时到达，服务很细心。', '非常放松，推荐给朋友了。'][n],
+          at + PROJECTS[project].minutes * 60 + 600,
+        ],
+      );
     });
     store.run('UPDATE technicians SET balance_cents = ?, order_number = order_number + 3 WHERE id = ?', [balance, technicianIds[0]]);
   });

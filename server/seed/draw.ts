@@ -91,4 +91,3 @@ export function wave(c: Canvas, baseY: number, amplitude: number, wavelength: nu
     }
   }
 }
-

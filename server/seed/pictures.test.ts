@@ -63,7 +63,15 @@ describe('seed pictures', () => {
   it('draws every picture under uploads/seed as a valid PNG the upload check accepts', () => {
     const paths = writeSeedPictures(dataDir);
     expect(paths).toEqual(seedPicturePaths());
-    const all = [...paths.projects, ...paths.technicians, ...paths.banners, paths.user, paths.defaultAvatar, ...Object.values(paths.documents), ...paths.album];
+    const all = [
+      ...paths.projects,
+      ...paths.technicians,
+      ...paths.banners,
+      paths.user,
+      paths.defaultAvatar,
+      ...Object.values(paths.documents),
+      ...paths.album,
+    ];
     expect(paths.projects).toHaveLength(12);
     expect(paths.technicians).toHaveLength(40);
     expect(paths.banners).toEqual(['/uploads/seed/banner-1.png', '/uploads/seed/banner-2.png', '/uploads/seed/banner-3.png']);

@@ -13,15 +13,7 @@ import { fullUrl } from '../pictures';
 import { formatDateTime, fromWallTime, parseDate } from '../time';
 import { postNotice } from '../customer/notices';
 import type { TechnicianProfileRow } from './profiles';
-import {
-  fundRecordsPage,
-  holdForWithdrawal,
-  insertWithdrawal,
-  markPaidOut,
-  markRejected,
-  withdrawalById,
-  withdrawalsPage,
-} from './queries';
+import { fundRecordsPage, holdForWithdrawal, insertWithdrawal, markPaidOut, markRejected, withdrawalById, withdrawalsPage } from './queries';
 import type { WithdrawalRow } from './queries';
 import { refuse } from './refusal';
 
@@ -48,10 +40,7 @@ function dayBounds(ctx: ServiceContext, start: string, end: string): [number, nu
   if (!a || !b) refuse('日期格式不正确');
   if (a.year * 10000 + a.month * 100 + a.day > b.year * 10000 + b.month * 100 + b.day) [a, b] = [b, a];
   const zone = ctx.settings.timeZone;
-  return [
-    fromWallTime(zone, { ...a, hour: 0, minute: 0, second: 0 }),
-    fromWallTime(zone, { ...b, day: b.day + 1, hour: 0, minute: 0, second: 0 }),
-  ];
+  return [fromWallTime(zone, { ...a, hour: 0, minute: 0, second: 0 }), fromWallTime(zone, { ...b, day: b.day + 1, hour: 0, minute: 0, second: 0 })];
 }
 
 export function incomeRecords(
@@ -90,22 +79,25 @@ export function requestWithdrawal(ctx: ServiceContext, t: TechnicianProfileRow, 
   if (!w.accountNo) refuse('请先绑定提现账户');
   if (w.cents < MIN_WITHDRAWAL_CENTS) refuse(`最低提现金额为${yuan(MIN_WITHDRAWAL_CENTS).replace('.00', '')}元`);
   if (w.cents > MAX_WITHDRAWAL_CENTS) refuse(`最高提现金额为${yuan(MAX_WITHDRAWAL_CENTS).replace('.00', '')}元`);
-  ctx.store.tx(() => {
-    if (!holdForWithdrawal(ctx.store, t.id, w.cents)) refuse('提现金额不能大于可提现余额');
-    const wx = w.type === 1;
-    insertWithdrawal(ctx.store, {
-      technician_id: t.id,
-      user_id: t.user_id,
-      type: w.type,
-      wx_name: wx ? w.holder : '',
-      wx_account: wx ? w.accountNo : '',
-      zfb_name: w.type === 2 ? w.holder : '',
-      zfb_account: w.type === 2 ? w.accountNo : '',
-      money_cents: w.cents,
-      fee_cents: shareOf(w.cents, ctx.settings.withdrawalFeeRate),
-      created_at: seconds(ctx),
-    });
-  }, { durable: true });
+  ctx.store.tx(
+    () => {
+      if (!holdForWithdrawal(ctx.store, t.id, w.cents)) refuse('提现金额不能大于可提现余额');
+      const wx = w.type === 1;
+      insertWithdrawal(ctx.store, {
+        technician_id: t.id,
+        user_id: t.user_id,
+        type: w.type,
+        wx_name: wx ? w.holder : '',
+        wx_account: wx ? w.accountNo : '',
+        zfb_name: w.type === 2 ? w.holder : '',
+        zfb_account: w.type === 2 ? w.accountNo : '',
+        money_cents: w.cents,
+        fee_cents: shareOf(w.cents, ctx.settings.withdrawalFeeRate),
+        created_at: seconds(ctx),
+      });
+    },
+    { durable: true },
+  );
 }
 
 const STATUS_TEXT: Record<number, string> = { 1: '提现中', 2: '已成功', 3: '被驳回' };
@@ -133,18 +125,21 @@ export const withdrawalRecords = (ctx: ServiceContext, t: TechnicianProfileRow, 
 
 /** Staff settle a pending withdrawal: paid out, or rejected with the amount back in the balance. */
 export function settleWithdrawal(ctx: ServiceContext, id: number, decision: 'pay' | 'reject', reason = ''): WithdrawalRow {
-  return ctx.store.tx(() => {
-    const w = withdrawalById(ctx.store, id);
-    if (!w) refuse(`没有编号为${id}的提现申请`);
-    if (w.status !== 1) refuse(`提现申请${id}已处理`);
-    const now = seconds(ctx);
-    if (decision === 'pay') {
-      markPaidOut(ctx.store, w, now);
-      postNotice(ctx, `您的提现申请${yuan(w.money_cents)}元已打款，实际到账${yuan(w.money_cents - w.fee_cents)}元`, w.user_id);
-    } else {
-      markRejected(ctx.store, w, reason, now);
-      postNotice(ctx, `您的提现申请${yuan(w.money_cents)}元被驳回${reason ? `：${reason}` : ''}，金额已退回余额`, w.user_id);
-    }
-    return withdrawalById(ctx.store, id) as WithdrawalRow;
-  }, { durable: true });
+  return ctx.store.tx(
+    () => {
+      const w = withdrawalById(ctx.store, id);
+      if (!w) refuse(`没有编号为${id}的提现申请`);
+      if (w.status !== 1) refuse(`提现申请${id}已处理`);
+      const now = seconds(ctx);
+      if (decision === 'pay') {
+        markPaidOut(ctx.store, w, now);
+        postNotice(ctx, `您的提现申请${yuan(w.money_cents)}元已打款，实际到账${yuan(w.money_cents - w.fee_cents)}元`, w.user_id);
+      } else {
+        markRejected(ctx.store, w, reason, now);
+        postNotice(ctx, `您的提现申请${yuan(w.money_cents)}元被驳回${reason ? `：${reason}` : ''}，金额已退回余额`, w.user_id);
+      }
+      return withdrawalById(ctx.store, id) as WithdrawalRow;
+    },
+    { durable: true },
+  );
 }

@@ -74,9 +74,9 @@ export function replaceProjects(db: Store, technicianId: number, projectIds: rea
 }
 
 export const projectIdsOf = (db: Store, technicianId: number): number[] =>
-  db.all<{ project_id: number }>('SELECT project_id FROM technician_projects WHERE technician_id = ? ORDER BY position', [technicianId]).map(
-    (r) => r.project_id,
-  );
+  db
+    .all<{ project_id: number }>('SELECT project_id FROM technician_projects WHERE technician_id = ? ORDER BY position', [technicianId])
+    .map((r) => r.project_id);
 
 export const setPosition = (db: Store, technicianId: number, lat: number, lng: number, at: number): void => {
   db.run('UPDATE technicians SET lat = ?, lng = ?, located_at = ? WHERE id = ?', [lat, lng, at, technicianId]);
@@ -138,14 +138,19 @@ export interface WithdrawalRow {
 
 /** Moves an amount from the balance to pending withdrawals; false when the balance is short. */
 export const holdForWithdrawal = (db: Store, technicianId: number, cents: number): boolean =>
-  db.run(
-    'UPDATE technicians SET balance_cents = balance_cents - ?, withdrawing_cents = withdrawing_cents + ? WHERE id = ? AND balance_cents >= ?',
-    [cents, cents, technicianId, cents],
-  ).changes === 1;
+  db.run('UPDATE technicians SET balance_cents = balance_cents - ?, withdrawing_cents = withdrawing_cents + ? WHERE id = ? AND balance_cents >= ?', [
+    cents,
+    cents,
+    technicianId,
+    cents,
+  ]).changes === 1;
 
 export const insertWithdrawal = (
   db: Store,
-  w: Pick<WithdrawalRow, 'technician_id' | 'user_id' | 'type' | 'wx_name' | 'wx_account' | 'zfb_name' | 'zfb_account' | 'money_cents' | 'fee_cents' | 'created_at'>,
+  w: Pick<
+    WithdrawalRow,
+    'technician_id' | 'user_id' | 'type' | 'wx_name' | 'wx_account' | 'zfb_name' | 'zfb_account' | 'money_cents' | 'fee_cents' | 'created_at'
+  >,
 ): void => {
   db.run(
     `INSERT INTO withdrawals (technician_id, user_id, type, wx_name, wx_account, zfb_name, zfb_account, money_cents, fee_cents, status, created_at)
@@ -166,7 +171,8 @@ export const withdrawalsPage = (db: Store, technicianId: number, page: number, p
     perPage,
   );
 
-export const withdrawalById = (db: Store, id: number): WithdrawalRow | undefined => db.get<WithdrawalRow>('SELECT * FROM withdrawals WHERE id = ?', [id]);
+export const withdrawalById = (db: Store, id: number): WithdrawalRow | undefined =>
+  db.get<WithdrawalRow>('SELECT * FROM withdrawals WHERE id = ?', [id]);
 
 /** Staff paid a pending withdrawal out. */
 export function markPaidOut(db: Store, w: WithdrawalRow, at: number): void {

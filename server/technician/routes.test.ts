@@ -45,7 +45,14 @@ describe('the application', () => {
     expect(await svc.post('/api/user/settled', draft({ array_images: '' }), token)).toMatchObject({ code: 0, msg: '请至少添加一张照片' });
     expect(await svc.post('/api/user/settled', draft(), token)).toMatchObject({ code: 1, msg: '提交成功请静待审核' });
     const pending = (await svc.get('/api/user/userTechnicianInfo', token)).data;
-    expect(pending).toMatchObject({ authentication_status: 1, name: '王芳', card_name: '王芳', project_id: [1, 3], label_ids: [1, 2], array_images: draft().array_images });
+    expect(pending).toMatchObject({
+      authentication_status: 1,
+      name: '王芳',
+      card_name: '王芳',
+      project_id: [1, 3],
+      label_ids: [1, 2],
+      array_images: draft().array_images,
+    });
     expect(await svc.post('/api/user/settled', draft(), token)).toMatchObject({ code: 0, msg: '您的申请正在审核中，请耐心等待' });
 
     const id = pending.technician_id;
@@ -56,7 +63,11 @@ describe('the application', () => {
     expect((await svc.post('/api/order/notice', {}, token)).data[0].content).toMatch(/实名信息被驳回/);
 
     // The client sends back the whole profile; status, flags and money it carries are not taken from it.
-    const resubmitted = await svc.post('/api/user/settled', { ...draft({ card: '610112199001011234' }), authentication_status: 2, card_status: 1, score: 1 } as any, token);
+    const resubmitted = await svc.post(
+      '/api/user/settled',
+      { ...draft({ card: '610112199001011234' }), authentication_status: 2, card_status: 1, score: 1 } as any,
+      token,
+    );
     expect(resubmitted.code).toBe(1);
     const again = (await svc.post('/api/user/userTechnicianInfo', {}, token)).data;
     expect(again).toMatchObject({ authentication_status: 1, card_status: 0, avatar_status: 1, card: '610112199001011234', score: 5 });
@@ -106,7 +117,7 @@ describe('the application', () => {
   });
 });
 
-describe('the approved technician\'s profile and settings', () => {
+describe("the approved technician's profile and settings", () => {
   let token: string;
   beforeAll(async () => {
     token = await svc.signIn(TECHNICIAN);
@@ -116,8 +127,22 @@ describe('the approved technician\'s profile and settings', () => {
   it('answers the look-up in both forms with the profile, review flags and payout accounts', async () => {
     const viaGet = await svc.get('/api/user/userTechnicianInfo', token);
     expect(viaGet.data).toEqual((await svc.post('/api/user/userTechnicianInfo', {}, token)).data);
-    expect(viaGet.data).toMatchObject({ authentication_status: 2, name: '李小雅', service_status: 1, wx_account: 'lixiaoya_wx', avatar: '/uploads/seed/tech-1.png' });
-    for (const flag of ['avatar_status', 'card_status', 'other_qualifications_image_status', 'emdical_certificate_image_status', 'professional_qualification_image_status', 'introduce_status', 'array_images_status']) {
+    expect(viaGet.data).toMatchObject({
+      authentication_status: 2,
+      name: '李小雅',
+      service_status: 1,
+      wx_account: 'lixiaoya_wx',
+      avatar: '/uploads/seed/tech-1.png',
+    });
+    for (const flag of [
+      'avatar_status',
+      'card_status',
+      'other_qualifications_image_status',
+      'emdical_certificate_image_status',
+      'professional_qualification_image_status',
+      'introduce_status',
+      'array_images_status',
+    ]) {
       expect(viaGet.data[flag]).toBe(1);
     }
   });
@@ -128,9 +153,15 @@ describe('the approved technician\'s profile and settings', () => {
     await svc.post('/api/user/userTechniciaProfile', { service_status: 1 }, token);
     expect(await svc.post('/api/user/userTechniciaProfile', { order_receiving_range: 25 }, token)).toMatchObject({ code: 1, msg: '设置成功' });
     expect((await profile()).order_receiving_range).toBe(25);
-    expect(await svc.post('/api/user/userTechniciaProfile', { order_receiving_range: 31 }, token)).toMatchObject({ code: 0, msg: '接单范围不得大于30KM' });
+    expect(await svc.post('/api/user/userTechniciaProfile', { order_receiving_range: 31 }, token)).toMatchObject({
+      code: 0,
+      msg: '接单范围不得大于30KM',
+    });
     expect(await svc.post('/api/user/userTechniciaProfile', { order_receiving_range: '' }, token)).toMatchObject({ code: 0, msg: '请填写接单范围' });
-    expect(await svc.post('/api/user/userTechniciaProfile', { order_receiving_range: '0' }, token)).toMatchObject({ code: 0, msg: '请填写正确的接单范围' });
+    expect(await svc.post('/api/user/userTechniciaProfile', { order_receiving_range: '0' }, token)).toMatchObject({
+      code: 0,
+      msg: '请填写正确的接单范围',
+    });
     expect(await svc.post('/api/user/userTechniciaProfile', { service_status: 2 }, token)).toMatchObject({ code: 0 });
     expect((await profile()).order_receiving_range).toBe(25);
   });
@@ -169,7 +200,13 @@ describe('the approved technician\'s profile and settings', () => {
 
   it('refuses the workspace to a customer', async () => {
     const customer = await svc.signIn(CUSTOMER);
-    for (const path of ['/api/user/userTechniciaProfile', '/api/user/technicianLocation', '/api/user/fundStatistics', '/api/user/Withdrawal', '/api/order/technicianOrderList']) {
+    for (const path of [
+      '/api/user/userTechniciaProfile',
+      '/api/user/technicianLocation',
+      '/api/user/fundStatistics',
+      '/api/user/Withdrawal',
+      '/api/order/technicianOrderList',
+    ]) {
       expect(await svc.post(path, { service_status: 1, lat: 1, lng: 1 }, customer)).toMatchObject({ code: 0, msg: '您还不是认证技师' });
     }
   });
@@ -186,7 +223,13 @@ describe('money', () => {
     expect(await stats()).toMatchObject({ money: expect.stringMatching(/^\d+\.\d\d$/), withdrawal_money: '0.00', add_money: '0.00' });
     const all = await svc.post('/api/user/fundDetails', {}, token);
     expect(all.data.data).toHaveLength(3);
-    expect(all.data.data[0]).toMatchObject({ money: expect.any(String), order_id: expect.any(Number), project_goods_image: expect.stringMatching(/^http/), subscribe_time: expect.stringMatching(/^\d{4}-/), complete_time: expect.stringMatching(/^\d{4}-/) });
+    expect(all.data.data[0]).toMatchObject({
+      money: expect.any(String),
+      order_id: expect.any(Number),
+      project_goods_image: expect.stringMatching(/^http/),
+      subscribe_time: expect.stringMatching(/^\d{4}-/),
+      complete_time: expect.stringMatching(/^\d{4}-/),
+    });
     const day = all.data.data[1].createtime.slice(0, 10);
     const [y, m, d] = day.split('-').map(Number);
     // The screen sends dates without leading zeros.
@@ -194,13 +237,20 @@ describe('money', () => {
     expect(one.data.data.map((r: any) => r.id)).toEqual([all.data.data[1].id]);
     const none = await svc.post('/api/user/fundDetails', { starttime: '2000-1-1', endtime: '2000-1-2', page: 1 }, token);
     expect(none.data).toMatchObject({ data: [], last_page: 1 });
-    expect(await svc.post('/api/user/fundDetails', { starttime: '2022-13-45', endtime: '2022-5-4' }, token)).toMatchObject({ code: 0, msg: '日期格式不正确' });
+    expect(await svc.post('/api/user/fundDetails', { starttime: '2022-13-45', endtime: '2022-5-4' }, token)).toMatchObject({
+      code: 0,
+      msg: '日期格式不正确',
+    });
   });
 
   it('takes withdrawals of 50 to 2000 yuan within the balance, and staff pay or reject them', async () => {
     const balance = Number((await stats()).money);
     const ask = (money: string, type = 1, extra = {}) =>
-      svc.post('/api/user/Withdrawal', { money, type, wx_name: type === 1 ? '李小雅' : '', wx_account: type === 1 ? 'lixiaoya_wx' : '', zfb_name: '', zfb_account: '', ...extra }, token);
+      svc.post(
+        '/api/user/Withdrawal',
+        { money, type, wx_name: type === 1 ? '李小雅' : '', wx_account: type === 1 ? 'lixiaoya_wx' : '', zfb_name: '', zfb_account: '', ...extra },
+        token,
+      );
     expect(await ask('49.99')).toMatchObject({ code: 0, msg: '最低提现金额为50元' });
     expect(await ask('2000.01')).toMatchObject({ code: 0, msg: '最高提现金额为2000元' });
     expect(await ask('abc')).toMatchObject({ code: 0, msg: '请输入正确的提现金额' });

@@ -51,7 +51,16 @@ export const ENDPOINTS: EndpointCase[] = [
   {
     path: '/api/user/editUserAddress',
     access: 'user',
-    sample: { user_address_id: 1, username: '张三', mobile: '13912345678', longitude: '108.94', latitude: '34.37', is_common: 1, address: '1号楼', city: '未央区' },
+    sample: {
+      user_address_id: 1,
+      username: '张三',
+      mobile: '13912345678',
+      longitude: '108.94',
+      latitude: '34.37',
+      is_common: 1,
+      address: '1号楼',
+      city: '未央区',
+    },
   },
   { path: '/api/user/userAddressDel', access: 'user', sample: { user_address_id: 999 } },
   { path: '/api/counpon/couponActionAdd', access: 'user', sample: { coupon_id: 2 } },
@@ -82,9 +91,17 @@ export const ENDPOINTS: EndpointCase[] = [
   { path: '/api/order/orderInfo', access: 'user', sample: { order_id: 1 } },
   { path: '/api/order/confirm_refund', access: 'user', sample: { order_id: 1, cancel_reason: '用户取消了订单' } },
   { path: '/api/order/userOrdeComplete', access: 'user', sample: { order_id: 1 } },
-  { path: '/api/order/evaluate', access: 'user', sample: { order_id: 1, level: 5, remark: '', technician_id: 1, project_id: 1, label: ['手法很棒'] } },
+  {
+    path: '/api/order/evaluate',
+    access: 'user',
+    sample: { order_id: 1, level: 5, remark: '', technician_id: 1, project_id: 1, label: ['手法很棒'] },
+  },
 
-  { path: '/api/user/settled', access: 'user', sample: { avatar: '/uploads/a.png', name: '王芳', card: '61011219900101123X', project_id: [1], label_ids: [], array_images: ['/uploads/a.png'] } },
+  {
+    path: '/api/user/settled',
+    access: 'user',
+    sample: { avatar: '/uploads/a.png', name: '王芳', card: '61011219900101123X', project_id: [1], label_ids: [], array_images: ['/uploads/a.png'] },
+  },
   { path: '/api/user/userTechnicianInfo', access: 'user', sample: {}, get: true },
   { path: '/api/user/userTechniciaProfile', access: 'user', sample: { service_status: 1 } },
   { path: '/api/user/technicianLocation', access: 'user', sample: { ...HOME } },
@@ -96,7 +113,11 @@ export const ENDPOINTS: EndpointCase[] = [
   { path: '/api/order/technicianOrdeComplete', access: 'user', sample: { order_id: 1 } },
   { path: '/api/user/fundStatistics', access: 'user', sample: {} },
   { path: '/api/user/fundDetails', access: 'user', sample: { starttime: '2026-12-1', endtime: '2026-12-31', page: 1 } },
-  { path: '/api/user/Withdrawal', access: 'user', sample: { money: '60', type: 1, wx_name: '李小雅', wx_account: 'lixiaoya_wx', zfb_name: '', zfb_account: '' } },
+  {
+    path: '/api/user/Withdrawal',
+    access: 'user',
+    sample: { money: '60', type: 1, wx_name: '李小雅', wx_account: 'lixiaoya_wx', zfb_name: '', zfb_account: '' },
+  },
   { path: '/api/user/WithdrawalList', access: 'user', sample: {} },
 
   { path: '/sandbox/pay', access: 'none', sample: { trade_no: 'T0' } },

@@ -8,10 +8,10 @@ export function recordUpload(db: Store, path: string, userId: number, at: number
 
 /** How many pictures, and how many bytes, someone uploaded since a time. */
 export const uploadedSince = (db: Store, userId: number, since: number): { files: number; bytes: number } =>
-  db.get<{ files: number; bytes: number }>('SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?', [
-    userId,
-    since,
-  ]) ?? { files: 0, bytes: 0 };
+  db.get<{ files: number; bytes: number }>(
+    'SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
+    [userId, since],
+  ) ?? { files: 0, bytes: 0 };
 
 /** Uploads made before a time. */
 export const uploadsBefore = (db: Store, before: number): string[] =>

@@ -91,44 +91,48 @@ export const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, optio
       return undefined;
     };
 
-    scope.post('/api/common/upload', { config: { access: 'user' }, onRequest: [closeIfSignedOut, app.requireUser, turnAwayOverQuota] }, async (request, reply) => {
-      const body = request.body as RawBody | undefined;
-      if (body?.tooLarge) {
-        reply.header('Connection', 'close');
-        return fail(reply, tooLargeMsg);
-      }
-      if (!body?.bytes || body.bytes.length === 0) return fail(reply, '请选择要上传的图片');
-      const parts = parseMultipart(body.bytes, request.headers['content-type']);
-      if (!parts) return fail(reply, '上传格式不正确，请重新选择图片');
-      const file = parts.find((p) => p.name === 'file' && p.filename !== null) ?? parts.find((p) => p.name === 'file');
-      if (!file || file.data.length === 0) return fail(reply, '请选择要上传的图片');
-      if (file.data.length > maxBytes) return fail(reply, tooLargeMsg);
-      const type = sniffImage(file.data);
-      if (!type) return fail(reply, '只能上传图片（PNG、JPEG、GIF、WebP）');
-      const picture = withoutMetadata(type, file.data);
-      if (!picture) return fail(reply, '图片已损坏，请重新选择图片');
-      const over = request.user && options.overQuota?.(request.user.id, picture.length);
-      if (over) return fail(reply, over);
+    scope.post(
+      '/api/common/upload',
+      { config: { access: 'user' }, onRequest: [closeIfSignedOut, app.requireUser, turnAwayOverQuota] },
+      async (request, reply) => {
+        const body = request.body as RawBody | undefined;
+        if (body?.tooLarge) {
+          reply.header('Connection', 'close');
+          return fail(reply, tooLargeMsg);
+        }
+        if (!body?.bytes || body.bytes.length === 0) return fail(reply, '请选择要上传的图片');
+        const parts = parseMultipart(body.bytes, request.headers['content-type']);
+        if (!parts) return fail(reply, '上传格式不正确，请重新选择图片');
+        const file = parts.find((p) => p.name === 'file' && p.filename !== null) ?? parts.find((p) => p.name === 'file');
+        if (!file || file.data.length === 0) return fail(reply, '请选择要上传的图片');
+        if (file.data.length > maxBytes) return fail(reply, tooLargeMsg);
+        const type = sniffImage(file.data);
+        if (!type) return fail(reply, '只能上传图片（PNG、JPEG、GIF、WebP）');
+        const picture = withoutMetadata(type, file.data);
+        if (!picture) return fail(reply, '图片已损坏，请重新选择图片');
+        const over = request.user && options.overQuota?.(request.user.id, picture.length);
+        if (over) return fail(reply, over);
 
-      const folder = datedFolder(new Date(), options.timeZone);
-      const name = `${randomBytes(16).toString('hex')}.${type}`;
-      const dir = join(root, ...folder);
-      const target = join(dir, name);
-      // Written beside and renamed, so a half-written picture is never served.
-      const temp = join(dir, `.${name}.part`);
-      try {
-        await mkdir(dir, { recursive: true });
-        await writeFile(temp, picture, { flag: 'wx' });
-        await rename(temp, target);
-      } catch (err) {
-        await unlink(temp).catch(() => {});
-        request.log.error({ err: (err as Error).message }, 'upload could not be stored');
-        return fail(reply, '图片保存失败，请稍后再试');
-      }
-      const url = `/uploads/${folder.join('/')}/${name}`;
-      if (request.user) options.onStored?.(request.user.id, url, picture.length);
-      return reply.send({ code: 1, msg: '上传成功', data: { url, fullurl: `${originOf(request, options)}${url}` } });
-    });
+        const folder = datedFolder(new Date(), options.timeZone);
+        const name = `${randomBytes(16).toString('hex')}.${type}`;
+        const dir = join(root, ...folder);
+        const target = join(dir, name);
+        // Written beside and renamed, so a half-written picture is never served.
+        const temp = join(dir, `.${name}.part`);
+        try {
+          await mkdir(dir, { recursive: true });
+          await writeFile(temp, picture, { flag: 'wx' });
+          await rename(temp, target);
+        } catch (err) {
+          await unlink(temp).catch(() => {});
+          request.log.error({ err: (err as Error).message }, 'upload could not be stored');
+          return fail(reply, '图片保存失败，请稍后再试');
+        }
+        const url = `/uploads/${folder.join('/')}/${name}`;
+        if (request.user) options.onStored?.(request.user.id, url, picture.length);
+        return reply.send({ code: 1, msg: '上传成功', data: { url, fullurl: `${originOf(request, options)}${url}` } });
+      },
+    );
   });
 
   await app.register(fastifyStatic, {

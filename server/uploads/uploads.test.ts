@@ -162,7 +162,10 @@ describe('POST /api/common/upload', () => {
 
   it.each([
     ['text disguised as .png', multipartBody(Buffer.from('just some text, honest'), 'cat.png')],
-    ['an svg with script', multipartBody(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), 'a.svg', undefined, 'image/svg+xml')],
+    [
+      'an svg with script',
+      multipartBody(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), 'a.svg', undefined, 'image/svg+xml'),
+    ],
     ['an html page', multipartBody(Buffer.from('<!doctype html><script>alert(1)</script>'), 'a.jpg', undefined, 'image/jpeg')],
     ['an empty file', multipartBody(Buffer.alloc(0), 'a.png')],
     ['no file part', Buffer.from('--b\r\nContent-Disposition: form-data; name="user"\r\n\r\ntest\r\n--b--\r\n')],

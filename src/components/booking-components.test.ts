@@ -26,7 +26,14 @@ function mount(component: Component, props: Record<string, unknown>): HTMLElemen
   return el;
 }
 
-const coupon: CouponRecord = { coupon_receive_id: 21, coupon_id: 2, name: '新人券', coupon_money: '10.50', full_money: '0.00', end_time: '2026-12-31' };
+const coupon: CouponRecord = {
+  coupon_receive_id: 21,
+  coupon_id: 2,
+  name: '新人券',
+  coupon_money: '10.50',
+  full_money: '0.00',
+  end_time: '2026-12-31',
+};
 
 describe('CouponCard', () => {
   it('shows the amount unchanged and the last day', () => {
@@ -43,7 +50,14 @@ describe('CouponCard', () => {
 
   it('with `types`, "选择使用" hands the coupon over in the colours given', () => {
     const handed: unknown[] = [];
-    const el = mount(CouponCard, { item: coupon, types: 'carts', theme: 'purple', solid: 'purple', color: 'white', onTransfer: (c: unknown) => handed.push(c) });
+    const el = mount(CouponCard, {
+      item: coupon,
+      types: 'carts',
+      theme: 'purple',
+      solid: 'purple',
+      color: 'white',
+      onTransfer: (c: unknown) => handed.push(c),
+    });
     const use = el.querySelector('button') as HTMLButtonElement;
     expect(use.textContent?.trim()).toBe('选择使用');
     expect([use.style.background, use.style.color, use.style.borderColor]).toEqual(['purple', 'white', 'white']);

@@ -10,11 +10,27 @@ const deps = (p: FakePlatform) => ({ http: p.http, store: p.store, settings });
 
 describe('direct calls', () => {
   const replies = [
-    { name: 'signed out (401)', arrange: (p: FakePlatform, path: string) => p.http.respond(path, envelope.unauthorized(), { status: 401 }), resolves: envelope.unauthorized() },
-    { name: 'code 0 with a message', arrange: (p: FakePlatform, path: string) => p.http.respond(path, envelope.fail('未申请')), resolves: envelope.fail('未申请') },
-    { name: 'code 1', arrange: (p: FakePlatform, path: string) => p.http.respond(path, envelope.ok({ type: 2 })), resolves: envelope.ok({ type: 2 }) },
+    {
+      name: 'signed out (401)',
+      arrange: (p: FakePlatform, path: string) => p.http.respond(path, envelope.unauthorized(), { status: 401 }),
+      resolves: envelope.unauthorized(),
+    },
+    {
+      name: 'code 0 with a message',
+      arrange: (p: FakePlatform, path: string) => p.http.respond(path, envelope.fail('未申请')),
+      resolves: envelope.fail('未申请'),
+    },
+    {
+      name: 'code 1',
+      arrange: (p: FakePlatform, path: string) => p.http.respond(path, envelope.ok({ type: 2 })),
+      resolves: envelope.ok({ type: 2 }),
+    },
     { name: 'no reply', arrange: (p: FakePlatform, path: string) => p.http.failTransport(path), resolves: null },
-    { name: 'a body that is not JSON', arrange: (p: FakePlatform, path: string) => p.http.respondRaw(path, 'Bad Gateway', { status: 502 }), resolves: null },
+    {
+      name: 'a body that is not JSON',
+      arrange: (p: FakePlatform, path: string) => p.http.respondRaw(path, 'Bad Gateway', { status: 502 }),
+      resolves: null,
+    },
   ];
   const calls = [
     { name: 'user info', path: '/api/user/userInfo', run: getUserInfo },

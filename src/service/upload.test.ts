@@ -39,10 +39,18 @@ describe('image upload', () => {
   });
 
   it.each([
-    { name: 'a refused picture (code 0)', arrange: (p: FakePlatform) => p.uploader.respond(PATH, envelope.fail('只能上传图片')), toast: '只能上传图片' },
+    {
+      name: 'a refused picture (code 0)',
+      arrange: (p: FakePlatform) => p.uploader.respond(PATH, envelope.fail('只能上传图片')),
+      toast: '只能上传图片',
+    },
     { name: 'signed out', arrange: (p: FakePlatform) => p.uploader.respond(PATH, envelope.unauthorized()), toast: '还未登陆或登录信息失效' },
     { name: 'code 1 without a stored path', arrange: (p: FakePlatform) => p.uploader.respond(PATH, envelope.ok(null)), toast: null },
-    { name: 'a body that is not JSON', arrange: (p: FakePlatform) => p.uploader.respondRaw(PATH, '413 Request Entity Too Large', { status: 413 }), toast: null },
+    {
+      name: 'a body that is not JSON',
+      arrange: (p: FakePlatform) => p.uploader.respondRaw(PATH, '413 Request Entity Too Large', { status: 413 }),
+      toast: null,
+    },
     { name: 'no reply', arrange: (p: FakePlatform) => p.uploader.failTransport(PATH), toast: '请检查网络链接' },
   ])('$name: fails and never leaves "上传中" up', async ({ arrange, toast }) => {
     const p = createFakePlatform();

@@ -27,11 +27,7 @@ export interface UploadDeps {
  * empty path, and a failure that shows no toast takes the caller's indicator
  * down instead of leaving it up.
  */
-export async function uploadImage(
-  deps: UploadDeps,
-  file: PickedFile,
-  onProgress?: (percent: number) => void,
-): Promise<ApiEnvelope<UploadedImage>> {
+export async function uploadImage(deps: UploadDeps, file: PickedFile, onProgress?: (percent: number) => void): Promise<ApiEnvelope<UploadedImage>> {
   const { uploader, store, notices, settings } = deps;
   const url = settings.serviceOrigin + Endpoints.shangchuan;
   const envelope = await receiveEnvelope(

@@ -14,7 +14,16 @@ const ADD = '/api/order/add';
 const PAY = '/api/order/pay';
 
 const CHOICE = { xm: 7, js: 3, sj: ['明天', '9:30'] as [string, string] };
-const HOME_ADDRESS = { id: 11, username: '小美', mobile: '13800000001', city: '陕西省西安市未央区', address: '文景小区', latitude: '34.37', longitude: '108.94', is_common: 1 };
+const HOME_ADDRESS = {
+  id: 11,
+  username: '小美',
+  mobile: '13800000001',
+  city: '陕西省西安市未央区',
+  address: '文景小区',
+  latitude: '34.37',
+  longitude: '108.94',
+  is_common: 1,
+};
 const OFFICE = { ...HOME_ADDRESS, id: 12, address: '万达广场', latitude: '34.35', longitude: '108.92' };
 const COUPON = { coupon_receive_id: 21, coupon_id: 2, name: '新人券', coupon_money: '10.50', full_money: '0.00', end_time: '2026-12-31' };
 const PAYMENT_ORDER = { sandbox: true, trade_no: 'T1', provider: 'wxpay', amount: '88.40', subject: 'Quorvel到家-全身推拿' };

@@ -63,7 +63,7 @@ describe('coupons screen', () => {
     expect(p.state.list.map((c) => c.coupon_id)).toEqual([1, 2]);
   });
 
-  it('a refused claim shows the service\'s message and reloads nothing', async () => {
+  it("a refused claim shows the service's message and reloads nothing", async () => {
     const { h, p } = await open({ id: '2' });
     await p.ops.lingqu(9);
     expect(h.toasts.map((t) => t.title)).toEqual(['您已领取过该优惠券']);

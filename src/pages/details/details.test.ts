@@ -154,7 +154,7 @@ describe('time sheet', () => {
     expect(h.toasts.at(-1)).toEqual({ title: '请先选择技师', icon: 'none' });
   });
 
-  it("a slot tapped on 今天 stays the choice when 明天 is shown and nothing else is tapped", async () => {
+  it('a slot tapped on 今天 stays the choice when 明天 is shown and nothing else is tapped', async () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 5, 1, 10, 7));
     const { p } = await openWithTechnician();
@@ -244,7 +244,7 @@ describe('collect and share', () => {
     expect(h.requestsTo(COLLECT)).toHaveLength(2);
   });
 
-  it('a refused collect shows only the service\'s message', async () => {
+  it("a refused collect shows only the service's message", async () => {
     const { h, p } = await open();
     h.service.respond(COLLECT, envelope.fail('该项目不存在或已下架'));
     await p.ops.shoucang();
@@ -270,7 +270,7 @@ describe('collect and share', () => {
   });
 });
 
-it('a review\'s technician row opens that technician', async () => {
+it("a review's technician row opens that technician", async () => {
   const { h, p } = await open();
   p.ops.jishi(3);
   await h.flush();

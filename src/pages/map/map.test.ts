@@ -5,7 +5,14 @@ import { withPoint } from './map';
 import type { page } from './map';
 
 const ROUTE = 'pages/map/map';
-const tip = (name: string, location = '108.964,34.218') => ({ id: name, name, district: '陕西省西安市雁塔区', adcode: '610113', location, address: '' });
+const tip = (name: string, location = '108.964,34.218') => ({
+  id: name,
+  name,
+  district: '陕西省西安市雁塔区',
+  adcode: '610113',
+  location,
+  address: '',
+});
 const HOME = { name: '北京', longitude: '108.938822', latitude: '34.376286', adcode: '610112' };
 
 async function open(id: 'true' | 'false', script: (h: Harness) => void = () => undefined) {

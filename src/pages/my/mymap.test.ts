@@ -54,7 +54,16 @@ describe('address list', () => {
     const p = await h.open<typeof page>(ROUTE);
     await p.ops.moren(2);
     expect(h.requestsTo(EDIT).map((r) => r.fields)).toEqual([
-      { user_address_id: '3', username: '小美', mobile: '13800000001', longitude: '108.94', latitude: '34.37', is_common: '1', address: '3号楼', city: '陕西省西安市未央区' },
+      {
+        user_address_id: '3',
+        username: '小美',
+        mobile: '13800000001',
+        longitude: '108.94',
+        latitude: '34.37',
+        is_common: '1',
+        address: '3号楼',
+        city: '陕西省西安市未央区',
+      },
     ]);
     expect(h.toasts.at(-1)).toEqual({ title: '修改成功', icon: 'success', duration: 1000 });
     expect(h.nav.map((n) => n.kind)).toEqual(['navigateBack']);
