@@ -42,7 +42,11 @@ export function techniciansNear(ctx: ServiceContext, origin: string, q: NearQuer
   const page = ctx.store.tx(() => {
     const { entries, total } = rankTechnicians(ctx, { ...q, offset: offsetOf(q.page, perPage), limit: perPage });
     const now = seconds(ctx);
-    const windows = busyWindows(ctx, entries.map((e) => e.id), now);
+    const windows = busyWindows(
+      ctx,
+      entries.map((e) => e.id),
+      now,
+    );
     const when = bookableTexts(ctx, now);
     return pageRecord(
       entries.map((e) => technicianCard(origin, e.card, e, q.point, windows.get(e.id) ?? [], when)),
@@ -58,7 +62,11 @@ export function techniciansNear(ctx: ServiceContext, origin: string, q: NearQuer
 /** Cards of technicians read from the database (a list the roster does not rank). */
 export function technicianCards(ctx: ServiceContext, origin: string, rows: TechnicianCardRow[], point: Point): TechnicianSummary[] {
   const now = seconds(ctx);
-  const windows = busyWindows(ctx, rows.map((r) => r.id), now);
+  const windows = busyWindows(
+    ctx,
+    rows.map((r) => r.id),
+    now,
+  );
   const titles = labelTitles(ctx.store);
   const when = bookableTexts(ctx, now);
   return rows.map((t) => technicianCard(origin, t, shownOf(t, titles), point, windows.get(t.id) ?? [], when));
