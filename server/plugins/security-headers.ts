@@ -9,12 +9,13 @@
 // own (the agreement pages, the uploads) keeps it. The socket has a port (or
 // an address) of its own that may change while a page is open, or kept by
 // the service worker, so the policy allows sockets as such rather than one
-// address. The headers are set as a request comes in, once the route is
-// known: a hook on the way out costs the busiest lists a tenth of their
-// throughput.
+// address. The headers are set as a request comes in, a page's policy by a
+// hook of its own route: a hook on the way out, or one that looks at every
+// request's route, costs the busiest lists a good part of their throughput.
 
 import { createHash } from 'node:crypto';
 import fp from 'fastify-plugin';
+import type { onRequestHookHandler } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -60,20 +61,21 @@ export function pagePolicy(origins: readonly string[], inlineScripts: readonly s
 
 export const securityHeaders = fp<SecurityHeadersOptions>(
   async (app, options) => {
-    // Each page's policy is worked out once, by its inline scripts.
-    const policies = new Map<readonly string[], string>();
-    const policyOf = (inlineScripts: readonly string[]): string => {
-      let policy = policies.get(inlineScripts);
-      if (policy === undefined) policies.set(inlineScripts, (policy = pagePolicy(options.origins, inlineScripts)));
-      return policy;
-    };
-    const none: readonly string[] = [];
-    app.addHook('onRequest', (request, reply, done) => {
+    app.addHook('onRequest', (_request, reply, done) => {
       reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Referrer-Policy', 'same-origin');
-      const config = request.routeOptions.config;
-      if (config.page) reply.header('Content-Security-Policy', policyOf(config.inlineScripts ?? none));
       done();
+    });
+    // A page's policy is worked out once, when its route is declared, and set by a hook of that route.
+    app.addHook('onRoute', (route) => {
+      if (!route.config?.page) return;
+      const policy = pagePolicy(options.origins, route.config.inlineScripts ?? []);
+      const setPolicy: onRequestHookHandler = (_request, reply, done) => {
+        reply.header('Content-Security-Policy', policy);
+        done();
+      };
+      const existing = route.onRequest;
+      route.onRequest = existing === undefined ? [setPolicy] : Array.isArray(existing) ? [...existing, setPolicy] : [existing, setPolicy];
     });
   },
   { name: 'security-headers' },
