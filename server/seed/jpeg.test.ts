@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { circle, gradient, hex, roundRect } from './draw';
 import { CHROMA_AC, CHROMA_DC, LUMA_AC, LUMA_DC, ZIGZAG, encodeJpeg, huffmanCodes } from './jpeg';
-import type { HuffmanSpec } from './jpeg';
+import type { HuffmanTable } from './jpeg';
 import { createCanvas } from './png';
 import type { Canvas } from './png';
 
@@ -33,8 +33,8 @@ function decodeJpeg(file: Buffer): Canvas {
       for (let i = 0; i < body.length;) {
         const counts = [...body.subarray(i + 1, i + 17)];
         const total = counts.reduce((a, b) => a + b, 0);
-        const spec = { counts, symbols: [...body.subarray(i + 17, i + 17 + total)] };
-        huff.set(body[i], new Map([...huffmanCodes(spec)].map(([s, c]) => [c.code.toString(2).padStart(c.length, '0'), s])));
+        const table = { counts, symbols: [...body.subarray(i + 17, i + 17 + total)] };
+        huff.set(body[i], new Map([...huffmanCodes(table)].map(([s, c]) => [c.code.toString(2).padStart(c.length, '0'), s])));
         i += 17 + total;
       }
     } else if (marker === 0xda) {
@@ -133,10 +133,10 @@ describe('the JPEG writer', () => {
     ['DC chrominance', CHROMA_DC, 12],
     ['AC luminance', LUMA_AC, 162],
     ['AC chrominance', CHROMA_AC, 162],
-  ])('has a complete prefix code for every %s symbol', (_name, spec: HuffmanSpec, symbols) => {
-    expect(spec.counts.reduce((a, b) => a + b, 0)).toBe(symbols);
-    expect(new Set(spec.symbols).size).toBe(symbols);
-    const codes = [...huffmanCodes(spec).values()].map((c) => c.code.toString(2).padStart(c.length, '0'));
+  ])('has a complete prefix code for every %s symbol', (_name, table: HuffmanTable, symbols) => {
+    expect(table.counts.reduce((a, b) => a + b, 0)).toBe(symbols);
+    expect(new Set(table.symbols).size).toBe(symbols);
+    const codes = [...huffmanCodes(table).values()].map((c) => c.code.toString(2).padStart(c.length, '0'));
     for (const a of codes) for (const b of codes) if (a !== b) expect(b.startsWith(a)).toBe(false);
     // No code of all 1 bits: the padding at the end of the data must not read as one.
     expect(codes.some((c) => /^1+$/.test(c))).toBe(false);

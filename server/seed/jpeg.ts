@@ -21,15 +21,15 @@ const CHROMA_QUANT = [
 ];
 
 /** A Huffman table as the file carries it: how many codes of each length 1..16, then the symbols in code order. */
-export interface HuffmanSpec {
+export interface HuffmanTable {
   counts: number[];
   symbols: number[];
 }
 
 const DC_SYMBOLS = Array.from({ length: 12 }, (_, i) => i);
-export const LUMA_DC: HuffmanSpec = { counts: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0], symbols: DC_SYMBOLS };
-export const CHROMA_DC: HuffmanSpec = { counts: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0], symbols: DC_SYMBOLS };
-export const LUMA_AC: HuffmanSpec = {
+export const LUMA_DC: HuffmanTable = { counts: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0], symbols: DC_SYMBOLS };
+export const CHROMA_DC: HuffmanTable = { counts: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0], symbols: DC_SYMBOLS };
+export const LUMA_AC: HuffmanTable = {
   counts: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
   symbols: [
     0x01, 0x02, 0x03, 0x00, 0x04, 0x11, 0x05, 0x12, 0x21, 0x31, 0x41, 0x06, 0x13, 0x51, 0x61, 0x07, 0x22, 0x71, 0x14, 0x32, 0x81, 0x91, 0xa1, 0x08,
@@ -41,7 +41,7 @@ export const LUMA_AC: HuffmanSpec = {
     0xe3, 0xe4, 0xe5, 0xe6, 0xe7, 0xe8, 0xe9, 0xea, 0xf1, 0xf2, 0xf3, 0xf4, 0xf5, 0xf6, 0xf7, 0xf8, 0xf9, 0xfa,
   ],
 };
-export const CHROMA_AC: HuffmanSpec = {
+export const CHROMA_AC: HuffmanTable = {
   counts: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
   symbols: [
     0x00, 0x01, 0x02, 0x03, 0x11, 0x04, 0x05, 0x21, 0x31, 0x06, 0x12, 0x41, 0x51, 0x07, 0x61, 0x71, 0x13, 0x22, 0x32, 0x81, 0x08, 0x14, 0x42, 0x91,
@@ -55,12 +55,12 @@ export const CHROMA_AC: HuffmanSpec = {
 };
 
 /** The code of each symbol: the canonical assignment every decoder makes from the same counts. */
-export function huffmanCodes(spec: HuffmanSpec): Map<number, { code: number; length: number }> {
+export function huffmanCodes(table: HuffmanTable): Map<number, { code: number; length: number }> {
   const codes = new Map<number, { code: number; length: number }>();
   let code = 0;
   let k = 0;
   for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < spec.counts[length - 1]; i++) codes.set(spec.symbols[k++], { code: code++, length });
+    for (let i = 0; i < table.counts[length - 1]; i++) codes.set(table.symbols[k++], { code: code++, length });
     code <<= 1;
   }
   return codes;
@@ -205,7 +205,7 @@ export function encodeJpeg(canvas: Canvas, quality = 88): Buffer {
     }
   }
 
-  const huffman = (tableClass: number, id: number, spec: HuffmanSpec) => [(tableClass << 4) | id, ...spec.counts, ...spec.symbols];
+  const huffman = (tableClass: number, id: number, table: HuffmanTable) => [(tableClass << 4) | id, ...table.counts, ...table.symbols];
   const frame = Buffer.alloc(15);
   frame[0] = 8;
   frame.writeUInt16BE(height, 1);
