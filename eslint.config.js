@@ -151,6 +151,19 @@ export default defineConfig(
   },
 
   {
+    // Every database call of the service is asynchronous: a call whose promise nobody awaits runs
+    // outside its transaction and loses its failure, and awaiting what is not a promise hides a
+    // call that was meant to be one. These rules need the types, so they read the project.
+    files: ['server/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: root } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: false, properties: false } }],
+    },
+  },
+
+  {
     files: testFiles,
     rules: {
       // A test reads a reply as it comes and fails on a wrong guess; typing

@@ -12,6 +12,9 @@
 //   BENCH_CONNECTIONS  connections (default 32)
 //   BENCH_PROFILE   a directory: the service process writes a CPU profile there
 //   BENCH_CASES     some of technicians,orders,booking,refund (default all), e.g. to profile one
+//   BENCH_ROUNDS    measure each case and its bare route this many times in turn and report the
+//                   round with the median ratio (default 1): on a shared machine one round's ratio
+//                   moves by several points
 
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -253,6 +256,7 @@ async function main(): Promise<void> {
 
   const seconds = Number(process.env.BENCH_SECONDS ?? 8);
   const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
+  const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 1));
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
   const t0 = Date.now();
   const seeded = seed(dataDir);
@@ -347,8 +351,15 @@ async function main(): Promise<void> {
       // A short warm-up of both, then the measured runs back to back.
       await measure(urls.service, req(c.path, c.next), 1, connections);
       await measure(urls.bare, bareReq(), 1, connections);
-      const service = await measure(urls.service, req(c.path, c.next), seconds, connections);
-      const bare = await measure(urls.bare, bareReq(), seconds, connections);
+      const measured: { service: Measured; bare: Measured }[] = [];
+      for (let round = 0; round < rounds; round++) {
+        const service = await measure(urls.service, req(c.path, c.next), seconds, connections);
+        const bare = await measure(urls.bare, bareReq(), seconds, connections);
+        measured.push({ service, bare });
+      }
+      measured.sort((a, b) => a.service.rps / a.bare.rps - b.service.rps / b.bare.rps);
+      const { service, bare } = measured[Math.floor(measured.length / 2)];
+      const spread = measured.map((m) => `${((m.service.rps / m.bare.rps) * 100).toFixed(1)}`).join(' ');
       const within = !c.list || service.p99 < LIST_P99_TARGET_MS;
       if (!within) missed = true;
       rows.push([
@@ -358,7 +369,7 @@ async function main(): Promise<void> {
         `${service.p99}`,
         bare.rps.toFixed(0),
         `${bare.p99}`,
-        `${((service.rps / bare.rps) * 100).toFixed(1)}%`,
+        rounds > 1 ? `${((service.rps / bare.rps) * 100).toFixed(1)}% (${spread})` : `${((service.rps / bare.rps) * 100).toFixed(1)}%`,
         `${(service.p99 / Math.max(bare.p99, 1)).toFixed(1)}x`,
         `${service.ok}/${service.ok + service.failed}`,
         c.list ? (within ? `< ${LIST_P99_TARGET_MS} ms ✓` : `≥ ${LIST_P99_TARGET_MS} ms ✗`) : '',
@@ -373,7 +384,7 @@ async function main(): Promise<void> {
   const head = ['case', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p99 ms', 'req/s ratio', 'p99 ratio', 'code 1', 'p99 target'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ');
-  console.log(`\n${connections} connections, ${seconds} s per measurement\n`);
+  console.log(`\n${connections} connections, ${seconds} s per measurement${rounds > 1 ? `, median of ${rounds} rounds` : ''}\n`);
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
   for (const r of rows) console.log(line(r));

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Settings } from './settings';
 import type { Logger, NewOrderHub, ServiceContext } from './context';
 import { consoleLogger } from './context';
-import { openSqliteStore } from './db/store';
+import { openStore } from './db/open';
 import type { Store } from './db/store';
 import { migrate } from './db/migrations';
 import { originOf } from './http/origin';
@@ -59,8 +59,8 @@ export interface BuildOptions {
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const store = options.store ?? openSqliteStore(settings.databaseFile);
-  migrate(store);
+  const store = options.store ?? openStore(settings);
+  await migrate(store);
   const ctx: ServiceContext = {
     settings,
     store,
@@ -68,11 +68,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     hub: options.hub ?? null,
     log: options.log ?? consoleLogger,
   };
-  if (settings.demo) seedDemo(ctx, { pictures: options.seedPictures ?? true });
+  if (settings.demo) await seedDemo(ctx, { pictures: options.seedPictures ?? true });
   const app = Fastify({ logger: false, bodyLimit: settings.uploadMaxBytes + 64 * 1024, trustProxy: false });
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
-    store.close();
+    await store.close();
   });
 
   await app.register(connections, settings);

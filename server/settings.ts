@@ -14,6 +14,10 @@ export interface Settings {
   dataDir: string;
   /** Database file; defaults to quorvel.db inside dataDir. */
   databaseFile: string;
+  /** A postgres:// address: the service runs on PostgreSQL there instead of on the file. "" = the file. */
+  databaseUrl: string;
+  /** Connections each process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   /** Demo mode: seed data, sandbox payment, one-tap sandbox and the SMS outbox route. */
   demo: boolean;
   /** Demo mode on an address other than loopback, asked for explicitly (the demo signs people in without codes). */
@@ -105,6 +109,8 @@ export function readSettings(env: Env = process.env): Settings {
     publicSocketUrl: checkSocketUrl(text(env, 'PUBLIC_SOCKET_URL', '')),
     dataDir,
     databaseFile: path.resolve(dataDir, text(env, 'DATABASE_FILE', 'quorvel.db')),
+    databaseUrl: checkDatabaseUrl(text(env, 'DATABASE_URL', '')),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     demo: flag(env, 'DEMO'),
     demoOnNetwork: flag(env, 'DEMO_ON_NETWORK'),
     publicOrigin: text(env, 'PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
@@ -149,6 +155,12 @@ function timeouts(env: Env): Pick<Settings, 'requestTimeoutSeconds' | 'headersTi
     throw new SettingError(`setting HEADERS_TIMEOUT_SECONDS must not be above REQUEST_TIMEOUT_SECONDS (${requestTimeoutSeconds})`);
   }
   return { requestTimeoutSeconds, headersTimeoutSeconds, keepAliveTimeoutSeconds: number(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 0.1, 600) };
+}
+
+function checkDatabaseUrl(url: string): string {
+  // Not repeated in the message: the address may carry a password.
+  if (url !== '' && !/^postgres(ql)?:\/\/\S+$/i.test(url)) throw new SettingError('setting DATABASE_URL must be a postgres:// address');
+  return url;
 }
 
 function checkSocketUrl(url: string): string {

@@ -4,9 +4,13 @@
 // (users, technicians, orders...) are AUTOINCREMENT so a deleted one is never
 // handed to someone else.
 
-import type { Store } from './store';
+import type { Engine, Store } from './store';
+import { postgresSchema, readVersion, writeVersion } from './dialect';
 
-const migrations: string[] = [
+/** A step of the history: one script for both engines, or one for each (PostgreSQL's with its types mapped either way). */
+type Step = string | Record<Engine, string>;
+
+const migrations: Step[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -277,39 +281,78 @@ const migrations: string[] = [
   );
   CREATE INDEX withdrawals_technician ON withdrawals(technician_id, id);
   `,
+  {
+    sqlite:
   `
-  -- Every change to what the technician lists filter and sort on is logged,
-  -- so a process keeping those lists in memory (and seeing changes made by
-  -- another one, such as the admin command) reloads just those technicians.
-  CREATE TABLE technician_changes (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    technician_id INTEGER NOT NULL
-  );
-  CREATE TRIGGER technicians_listed_insert AFTER INSERT ON technicians
-  BEGIN INSERT INTO technician_changes (technician_id) VALUES (NEW.id); END;
-  CREATE TRIGGER technicians_listed_update AFTER UPDATE OF authentication_status, name, lat, lng, score, order_number ON technicians
-  BEGIN INSERT INTO technician_changes (technician_id) VALUES (NEW.id); END;
-  CREATE TRIGGER technicians_listed_delete AFTER DELETE ON technicians
-  BEGIN INSERT INTO technician_changes (technician_id) VALUES (OLD.id); END;
-  CREATE TRIGGER technician_projects_insert AFTER INSERT ON technician_projects
-  BEGIN INSERT INTO technician_changes (technician_id) VALUES (NEW.technician_id); END;
-  CREATE TRIGGER technician_projects_delete AFTER DELETE ON technician_projects
-  BEGIN INSERT INTO technician_changes (technician_id) VALUES (OLD.technician_id); END;
-  `,
+    -- Every change to what the technician lists filter and sort on is logged,
+    -- so a process keeping those lists in memory (and seeing changes made by
+    -- another one, such as the admin command) reloads just those technicians.
+    CREATE TABLE technician_changes (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      technician_id INTEGER NOT NULL
+    );
+    CREATE TRIGGER technicians_listed_insert AFTER INSERT ON technicians
+    BEGIN INSERT INTO technician_changes (technician_id) VALUES (NEW.id); END;
+    CREATE TRIGGER technicians_listed_update AFTER UPDATE OF authentication_status, name, lat, lng, score, order_number ON technicians
+    BEGIN INSERT INTO technician_changes (technician_id) VALUES (NEW.id); END;
+    CREATE TRIGGER technicians_listed_delete AFTER DELETE ON technicians
+    BEGIN INSERT INTO technician_changes (technician_id) VALUES (OLD.id); END;
+    CREATE TRIGGER technician_projects_insert AFTER INSERT ON technician_projects
+    BEGIN INSERT INTO technician_changes (technician_id) VALUES (NEW.technician_id); END;
+    CREATE TRIGGER technician_projects_delete AFTER DELETE ON technician_projects
+    BEGIN INSERT INTO technician_changes (technician_id) VALUES (OLD.technician_id); END;
+    `,
+    postgres:
   `
-  -- The lists keep their cards in memory too: every column a card shows is
-  -- logged, and a label's change (few, and rare) logs every technician.
-  DROP TRIGGER technicians_listed_update;
-  CREATE TRIGGER technicians_listed_update AFTER UPDATE OF authentication_status, name, avatar, array_images, business_name,
-    label_ids, service_status, lat, lng, score, order_number ON technicians
-  BEGIN INSERT INTO technician_changes (technician_id) VALUES (NEW.id); END;
-  CREATE TRIGGER labels_changed_insert AFTER INSERT ON labels
-  BEGIN INSERT INTO technician_changes (technician_id) SELECT id FROM technicians; END;
-  CREATE TRIGGER labels_changed_update AFTER UPDATE ON labels
-  BEGIN INSERT INTO technician_changes (technician_id) SELECT id FROM technicians; END;
-  CREATE TRIGGER labels_changed_delete AFTER DELETE ON labels
-  BEGIN INSERT INTO technician_changes (technician_id) SELECT id FROM technicians; END;
-  `,
+    CREATE TABLE technician_changes (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      technician_id INTEGER NOT NULL
+    );
+    CREATE FUNCTION technician_changed_new() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN INSERT INTO technician_changes (technician_id) VALUES (NEW.id); RETURN NULL; END $$;
+    CREATE FUNCTION technician_changed_old() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN INSERT INTO technician_changes (technician_id) VALUES (OLD.id); RETURN NULL; END $$;
+    CREATE FUNCTION technician_projects_changed_new() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN INSERT INTO technician_changes (technician_id) VALUES (NEW.technician_id); RETURN NULL; END $$;
+    CREATE FUNCTION technician_projects_changed_old() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN INSERT INTO technician_changes (technician_id) VALUES (OLD.technician_id); RETURN NULL; END $$;
+    CREATE TRIGGER technicians_listed_insert AFTER INSERT ON technicians FOR EACH ROW EXECUTE FUNCTION technician_changed_new();
+    CREATE TRIGGER technicians_listed_update AFTER UPDATE OF authentication_status, name, lat, lng, score, order_number ON technicians
+      FOR EACH ROW EXECUTE FUNCTION technician_changed_new();
+    CREATE TRIGGER technicians_listed_delete AFTER DELETE ON technicians FOR EACH ROW EXECUTE FUNCTION technician_changed_old();
+    CREATE TRIGGER technician_projects_insert AFTER INSERT ON technician_projects FOR EACH ROW EXECUTE FUNCTION technician_projects_changed_new();
+    CREATE TRIGGER technician_projects_delete AFTER DELETE ON technician_projects FOR EACH ROW EXECUTE FUNCTION technician_projects_changed_old();
+    `,
+  },
+  {
+    sqlite:
+  `
+    -- The lists keep their cards in memory too: every column a card shows is
+    -- logged, and a label's change (few, and rare) logs every technician.
+    DROP TRIGGER technicians_listed_update;
+    CREATE TRIGGER technicians_listed_update AFTER UPDATE OF authentication_status, name, avatar, array_images, business_name,
+      label_ids, service_status, lat, lng, score, order_number ON technicians
+    BEGIN INSERT INTO technician_changes (technician_id) VALUES (NEW.id); END;
+    CREATE TRIGGER labels_changed_insert AFTER INSERT ON labels
+    BEGIN INSERT INTO technician_changes (technician_id) SELECT id FROM technicians; END;
+    CREATE TRIGGER labels_changed_update AFTER UPDATE ON labels
+    BEGIN INSERT INTO technician_changes (technician_id) SELECT id FROM technicians; END;
+    CREATE TRIGGER labels_changed_delete AFTER DELETE ON labels
+    BEGIN INSERT INTO technician_changes (technician_id) SELECT id FROM technicians; END;
+    `,
+    postgres:
+  `
+    DROP TRIGGER technicians_listed_update ON technicians;
+    CREATE TRIGGER technicians_listed_update AFTER UPDATE OF authentication_status, name, avatar, array_images, business_name,
+      label_ids, service_status, lat, lng, score, order_number ON technicians
+      FOR EACH ROW EXECUTE FUNCTION technician_changed_new();
+    CREATE FUNCTION labels_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN INSERT INTO technician_changes (technician_id) SELECT id FROM technicians; RETURN NULL; END $$;
+    CREATE TRIGGER labels_changed_insert AFTER INSERT ON labels FOR EACH ROW EXECUTE FUNCTION labels_changed();
+    CREATE TRIGGER labels_changed_update AFTER UPDATE ON labels FOR EACH ROW EXECUTE FUNCTION labels_changed();
+    CREATE TRIGGER labels_changed_delete AFTER DELETE ON labels FOR EACH ROW EXECUTE FUNCTION labels_changed();
+    `,
+  },
   `
   -- Who uploaded each stored picture: closing an account deletes the files
   -- that person uploaded (certificates, live photo, signed proof among them).
@@ -335,14 +378,27 @@ const migrations: string[] = [
   `,
 ];
 
-export function migrate(store: Store): void {
-  const current = store.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0;
-  for (let i = current; i < migrations.length; i++) {
-    store.tx(() => {
-      store.exec(migrations[i]);
-      store.exec(`PRAGMA user_version = ${i + 1}`);
-    });
-  }
+function scriptOf(step: Step, engine: Engine): string {
+  const script = typeof step === 'string' ? step : step[engine];
+  return engine === 'postgres' ? postgresSchema(script) : script;
+}
+
+/**
+ * Brings the database up to the newest step. On PostgreSQL several processes may start at once
+ * against one database: they take turns (an advisory lock), and the later ones find it done.
+ */
+export async function migrate(store: Store): Promise<void> {
+  await store.tx(async () => {
+    if (store.engine === 'postgres') {
+      await store.lock('schema history', 0);
+      await store.exec('CREATE TABLE IF NOT EXISTS schema_version (version BIGINT NOT NULL)');
+    }
+    const current = (await store.get<{ version: number }>(readVersion[store.engine]))?.version ?? 0;
+    for (let i = current; i < migrations.length; i++) {
+      await store.exec(scriptOf(migrations[i], store.engine));
+      await store.exec(writeVersion(store.engine, i + 1));
+    }
+  });
 }
 
 export const schemaVersion = migrations.length;

@@ -17,11 +17,11 @@ export interface PagedQuery {
   params: readonly SqlValue[];
 }
 
-export function readPage<Row>(store: Store, query: PagedQuery, page: number, perPage: number): Page<Row> {
+export async function readPage<Row>(store: Store, query: PagedQuery, page: number, perPage: number): Promise<Page<Row>> {
   if (!Number.isInteger(perPage) || perPage < 1) throw new Error(`page size ${perPage} is not a whole number`);
-  return store.tx(() => {
-    const rows = store.all<Row>(`${query.rows} LIMIT ${perPage} OFFSET ?`, [...query.params, offsetOf(page, perPage)]);
-    const total = store.get<{ n: number }>(query.count, query.params)?.n ?? 0;
+  return store.tx(async () => {
+    const rows = await store.all<Row>(`${query.rows} LIMIT ${perPage} OFFSET ?`, [...query.params, offsetOf(page, perPage)]);
+    const total = (await store.get<{ n: number }>(query.count, query.params))?.n ?? 0;
     return pageRecord(rows, total, page, perPage);
   });
 }

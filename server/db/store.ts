@@ -1,147 +1,52 @@
-// The one seam between the service and its database driver. Everything above
-// this file speaks plain SQL with `?` placeholders through these four calls,
-// so moving to another driver (PostgreSQL behind a pool, say) means writing
-// another Store, not touching the repositories.
-
-import Database from 'better-sqlite3';
+// The one seam between the service and its database. Everything above these
+// files speaks plain SQL with `?` placeholders through the calls below, and
+// the same statements run on both engines: embedded SQLite (the default, one
+// process) and PostgreSQL (DATABASE_URL, any number of processes). What the
+// two spell differently lives in dialect.ts and nowhere else.
+//
+// Every call is asynchronous, also on SQLite, so that the code above is one
+// code for both. A transaction is a scope: the statements that run inside
+// `tx(fn)` (in fn, or in anything fn awaits) belong to it without being
+// handed a connection, and a nested `tx` joins the outer one.
 
 export type SqlValue = string | number | bigint | null;
 
-export interface RunResult {
-  changes: number;
-  lastId: number;
-}
+export type Engine = 'sqlite' | 'postgres';
 
 export interface TxOptions {
+  /**
+   * A durable transaction (one that moves money) is on the disk when it returns, even across a
+   * power loss; a nested call is as durable as the outer one it joins.
+   */
   durable?: boolean;
 }
 
 export interface Store {
-  all<T>(sql: string, params?: readonly SqlValue[]): T[];
-  get<T>(sql: string, params?: readonly SqlValue[]): T | undefined;
-  run(sql: string, params?: readonly SqlValue[]): RunResult;
+  readonly engine: Engine;
+  all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  get<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
+  /** Runs a statement that returns no rows; resolves to how many rows it changed. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  /** Runs an INSERT into a table with an `id` column; resolves to the new row's id. */
+  insert(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  /** Runs fn atomically; a throw rolls everything back. Nested calls join the outer one. */
+  tx<T>(fn: () => Promise<T>, options?: TxOptions): Promise<T>;
   /**
-   * Runs fn atomically; a throw rolls everything back. Nested calls join the outer one.
-   * A durable transaction (one that moves money) is on the disk when it returns, even across a
-   * power loss; a nested call is as durable as the outer one it joins.
+   * Inside a transaction: waits until no other transaction holds the same key, and holds it to the
+   * end of this one. A check that reads several rows before it writes (is the technician's time
+   * still free? is the balance still there?) takes the key of what it checks, so that two
+   * processes cannot both pass it. (SQLite has one writer at a time, so there it holds already.)
    */
-  tx<T>(fn: () => T, options?: TxOptions): T;
-  exec(script: string): void;
-  close(): void;
-}
-
-// Rows come from the driver as arrays and become objects here, through a
-// constructor made once per statement from its column names: the driver's
-// own objects cost more than the query itself on a page of list rows. The
-// objects are the same (own properties in column order, a later column of
-// the same name winning, a column named __proto__ left out).
-interface Shape {
-  width: number;
-  make: ((values: unknown[]) => unknown) | null;
-}
-
-interface Prepared {
-  st: Database.Statement;
-  /** Null for statements that return no rows. */
-  shape: Shape | null;
-}
-
-function rowMaker(names: string[]): (values: unknown[]) => unknown {
-  const fields = names
-    .map((name, i) => (name === '__proto__' ? '' : `${JSON.stringify(name)}: v[${i}]`))
-    .filter((f) => f !== '')
-    .join(', ');
-  return new Function('v', `return { ${fields} };`) as (values: unknown[]) => unknown;
-}
-
-function shapeOf(st: Database.Statement): Shape {
-  st.raw(true);
-  return { width: st.columns().length, make: null };
-}
-
-function shaped(st: Database.Statement, shape: Shape, values: unknown[]): unknown {
-  // The database prepares a statement again when its tables change, so `*` may stand for other
-  // columns than at first: a different count is noticed here, a schema script run through
-  // exec() resets every shape. (A column renamed by another process under a running service is
-  // not noticed; the service's code would not know the new name either.)
-  if (!shape.make || values.length !== shape.width) {
-    const names = st.columns().map((c) => c.name);
-    shape.width = names.length;
-    shape.make = rowMaker(names);
-  }
-  return shape.make(values);
-}
-
-function openDatabase(file: string): Database.Database {
-  let db: Database.Database | undefined;
-  try {
-    db = new Database(file);
-    db.pragma('journal_mode = WAL');
-    // NORMAL keeps every committed transaction across a process crash in WAL
-    // mode; only an OS crash or power loss may lose the last few. Durable
-    // transactions (money) commit with FULL, which syncs the log at the commit.
-    db.pragma('synchronous = NORMAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    return db;
-  } catch (err) {
-    db?.close();
-    throw new Error(`the database ${file} could not be opened: ${(err as Error).message}`, { cause: err });
-  }
-}
-
-export function openSqliteStore(file: string): Store {
-  const db = openDatabase(file);
-  const cache = new Map<string, Prepared>();
-  const prepare = (sql: string): Prepared => {
-    let p = cache.get(sql);
-    if (!p) {
-      const st = db.prepare(sql);
-      p = { st, shape: st.reader ? shapeOf(st) : null };
-      cache.set(sql, p);
-    }
-    return p;
-  };
-  // One transaction function for every call: the driver builds four wrappers each time one is made.
-  const inTransaction = db.transaction((fn: () => unknown) => fn());
-  const syncFull = db.prepare('PRAGMA synchronous = FULL');
-  const syncNormal = db.prepare('PRAGMA synchronous = NORMAL');
-  return {
-    all: <T>(sql: string, params: readonly SqlValue[] = []) => {
-      const { st, shape } = prepare(sql);
-      if (!shape) return st.all(...params) as T[];
-      const rows = st.all(...params) as unknown[][];
-      const out = new Array<T>(rows.length);
-      for (let i = 0; i < rows.length; i++) out[i] = shaped(st, shape, rows[i]) as T;
-      return out;
-    },
-    get: <T>(sql: string, params: readonly SqlValue[] = []) => {
-      const { st, shape } = prepare(sql);
-      if (!shape) return st.get(...params) as T | undefined;
-      const row = st.get(...params) as unknown[] | undefined;
-      return row === undefined ? undefined : (shaped(st, shape, row) as T);
-    },
-    run(sql, params = []) {
-      const r = prepare(sql).st.run(...params);
-      return { changes: r.changes, lastId: Number(r.lastInsertRowid) };
-    },
-    tx: <T>(fn: () => T, options?: TxOptions): T => {
-      // The level cannot change inside a transaction; the outermost one decides.
-      if (!options?.durable || db.inTransaction) return inTransaction(fn) as T;
-      syncFull.run();
-      try {
-        return inTransaction(fn) as T;
-      } finally {
-        syncNormal.run();
-      }
-    },
-    exec: (script) => {
-      db.exec(script);
-      // A script may change the schema, and with it what `*` stands for.
-      for (const p of cache.values()) if (p.shape) p.shape.make = null;
-    },
-    close: () => {
-      if (db.open) db.close();
-    },
-  };
+  lock(key: string, id: number): Promise<void>;
+  /**
+   * Tells every process on this database, this one included, `payload` on `channel`: inside a
+   * transaction once it commits (and never if it rolls back), outside one at once. PostgreSQL's
+   * own NOTIFY; on SQLite, which has one process, within the process.
+   */
+  notify(channel: string, payload: string): Promise<void>;
+  /** Calls handler with every notification on channel from now on, from any process. */
+  listen(channel: string, handler: (payload: string) => void): Promise<void>;
+  /** Runs a script of statements without parameters (the schema history). */
+  exec(script: string): Promise<void>;
+  close(): Promise<void>;
 }

@@ -13,6 +13,7 @@ import { encodeForm } from '../../contract/form';
 import type { FormFields } from '../../contract/form';
 import { silentLogger } from '../context';
 import type { ApiEnvelope } from '../../contract/envelope';
+import { freshDatabase, testEngine } from './engine';
 
 export interface TestService {
   app: FastifyInstance;
@@ -42,7 +43,9 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   // SMS limits and the cap on unpaid orders would stop a file of tests long before its end.
   // Tests of those limits set their own.
   const quiet = { smsResendSeconds: 0, smsPerClientPerHour: 100_000, smsPerHour: 100_000, maxUnpaidOrders: 100_000 };
-  const app = await buildApp(testSettings(dataDir, { ...quiet, ...options.settings }), {
+  const database = testEngine === 'postgres' && !options.store && !options.settings?.databaseUrl ? await freshDatabase() : null;
+  const engine = database ? { databaseUrl: database.url } : {};
+  const app = await buildApp(testSettings(dataDir, { ...quiet, ...engine, ...options.settings }), {
     log: silentLogger,
     now: () => clock,
     ...options,
@@ -79,7 +82,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     async signIn(mobile) {
       const sent = await service.post('/api/sms/send', { mobile });
       if (sent.code !== 1) throw new Error(`sms send failed: ${sent.msg}`);
-      const row = app.ctx.store.get<{ code: string }>('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1', [mobile]);
+      const row = await app.ctx.store.get<{ code: string }>('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1', [mobile]);
       const login = await service.post('/api/user/mobilelogin', { mobile, captcha: row?.code ?? '' });
       if (login.code !== 1) throw new Error(`login failed: ${login.msg}`);
       return login.data.userinfo.token as string;
@@ -89,6 +92,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     },
     async close() {
       await app.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
