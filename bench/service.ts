@@ -28,7 +28,7 @@ import { signInByMobile } from '../server/accounts/users';
 import { silentLogger } from '../server/context';
 import type { ServiceContext } from '../server/context';
 import { migrate } from '../server/db/migrations';
-import { openSqliteStore } from '../server/db/store';
+import { openStore } from '../server/db/open';
 import { DEMO_CUSTOMER_MOBILE, seedDemo } from '../server/seed/demo';
 import { readSettings } from '../server/settings';
 import type { Settings } from '../server/settings';
@@ -68,8 +68,9 @@ interface CannonResult {
 type Autocannon = (opts: { url: string; connections: number; duration: number; requests: CannonRequest[] }) => Promise<CannonResult>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
-export function benchSettings(dataDir: string): Settings {
-  return readSettings({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0' });
+/** The service's settings on the data folder, and on PostgreSQL at `databaseUrl` when one is given. */
+export function benchSettings(dataDir: string, databaseUrl = ''): Settings {
+  return readSettings({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0', DATABASE_URL: databaseUrl });
 }
 
 export interface Seeded {
@@ -85,37 +86,38 @@ export interface Seeded {
   technicianIds: number[];
 }
 
-export function seed(dataDir: string): Seeded {
-  const settings = benchSettings(dataDir);
-  const store = openSqliteStore(settings.databaseFile);
-  migrate(store);
+/** Seeds the city through the service's own store, on the data folder's file or at `databaseUrl`. */
+export async function seed(dataDir: string, databaseUrl = ''): Promise<Seeded> {
+  const settings = benchSettings(dataDir, databaseUrl);
+  const store = openStore(settings);
+  await migrate(store);
   const ctx: ServiceContext = { settings, store, now: Date.now, hub: null, log: silentLogger };
-  seedDemo(ctx, { pictures: false });
+  await seedDemo(ctx, { pictures: false });
 
   const rnd = seededRandom(7);
   const now = Math.floor(Date.now() / 1000);
-  const projectIds = store.all<{ id: number }>('SELECT id FROM projects ORDER BY id').map((p) => p.id);
-  const customer = store.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', [DEMO_CUSTOMER_MOBILE])!;
-  const address = store.get<{ id: number; latitude: number; longitude: number }>(
+  const projectIds = (await store.all<{ id: number }>('SELECT id FROM projects ORDER BY id')).map((p) => p.id);
+  const customer = (await store.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', [DEMO_CUSTOMER_MOBILE]))!;
+  const address = (await store.get<{ id: number; latitude: number; longitude: number }>(
     'SELECT id, latitude, longitude FROM addresses WHERE user_id = ? ORDER BY is_common DESC, id LIMIT 1',
     [customer.id],
-  )!;
-  const seededBefore = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians')!.n;
+  ))!;
+  const seededBefore = (await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians'))!.n;
 
-  store.tx(() => {
+  await store.tx(async () => {
     for (let i = seededBefore; i < TECHNICIANS; i++) {
       // Spread over 25 km around the customer: all within the 30 km receiving range.
       const km = Math.sqrt(rnd()) * 25;
       const angle = rnd() * 2 * Math.PI;
       const lat = address.latitude + (km / 111.2) * Math.sin(angle);
       const lng = address.longitude + (km / (111.2 * Math.cos((address.latitude * Math.PI) / 180))) * Math.cos(angle);
-      const userId = store.run('INSERT INTO users (mobile, username, avatar, gender, type, created_at) VALUES (?, ?, ?, 0, 2, ?)', [
+      const userId = await store.insert('INSERT INTO users (mobile, username, avatar, gender, type, created_at) VALUES (?, ?, ?, 0, 2, ?)', [
         `166${String(i).padStart(8, '0')}`,
         `技师${i}`,
         `/uploads/seed/tech-${(i % 40) + 1}.png`,
         now,
-      ]).lastId;
-      const tid = store.run(
+      ]);
+      const tid = await store.insert(
         `INSERT INTO technicians (user_id, name, avatar, real_avatar, introduce, array_images, business_name, label_ids, authentication_status,
            avatar_status, card_status, other_qualifications_image_status, emdical_certificate_image_status, professional_qualification_image_status,
            introduce_status, array_images_status, service_status, order_receiving_range, lat, lng, located_at, score, order_number,
@@ -136,19 +138,19 @@ export function seed(dataDir: string): Seeded {
           now,
           now,
         ],
-      ).lastId;
+      );
       // Every technician offers the first project (booked below) and a few others.
       const offered = [projectIds[0], ...projectIds.slice(1).filter(() => rnd() < 0.3)];
-      offered.forEach((pid, position) =>
-        store.run('INSERT INTO technician_projects (technician_id, project_id, position) VALUES (?, ?, ?)', [tid, pid, position]),
-      );
+      for (const [position, pid] of offered.entries()) {
+        await store.run('INSERT INTO technician_projects (technician_id, project_id, position) VALUES (?, ?, ?)', [tid, pid, position]);
+      }
     }
 
-    const technicianIds = store.all<{ id: number }>('SELECT id FROM technicians ORDER BY id').map((t) => t.id);
+    const technicianIds = (await store.all<{ id: number }>('SELECT id FROM technicians ORDER BY id')).map((t) => t.id);
     const statuses = [2, 3, 4, 5, 6, 7, 8, -1];
     for (let i = 0; i < CUSTOMER_ORDERS; i++) {
       const at = now - (CUSTOMER_ORDERS - i) * 3600;
-      store.run(
+      await store.run(
         `INSERT INTO orders (order_no, user_id, technician_id, project_id, status, price_cents, pay_cents, toll_cents, distance_km, number,
            remarks, contact_name, contact_mobile, address_text, lat, lng, subscribe_at, service_minutes, pay_type, created_at, pay_at)
          VALUES (?, ?, ?, ?, ?, 19800, 19800, 1400, 2.1, 1, '', '小美', ?, '陕西省西安市未央区凤城八路 文景小区 3号楼2单元 1201', ?, ?, ?, 60, 1, ?, ?)`,
@@ -171,49 +173,51 @@ export function seed(dataDir: string): Seeded {
 
   // Paid orders of another customer, with no technician (so they hold nobody's time and no list
   // above changes), each refunded by one request of the refund case.
-  const refundCustomer = store.run(
+  const refundCustomer = await store.insert(
     "INSERT INTO users (mobile, username, avatar, gender, type, created_at) VALUES ('16699999999', '退款', '', 0, 1, ?)",
     [now],
-  ).lastId;
+  );
   let firstRefundable = 0;
-  store.tx(() => {
+  await store.tx(async () => {
     for (let i = 0; i < REFUNDABLE_ORDERS; i++) {
-      const id = store.run(
+      const id = await store.insert(
         `INSERT INTO orders (order_no, user_id, technician_id, project_id, status, price_cents, pay_cents, toll_cents, distance_km, number,
            remarks, contact_name, contact_mobile, address_text, lat, lng, subscribe_at, service_minutes, pay_type, created_at, pay_at)
          VALUES (?, ?, NULL, ?, 2, 19800, 19800, 1400, 2.1, 1, '', '退款', '16699999999', '西安', ?, ?, ?, 60, 1, ?, ?)`,
         [`QREFUND${String(i).padStart(7, '0')}`, refundCustomer, projectIds[0], address.latitude, address.longitude, now + 86400, now, now],
-      ).lastId;
+      );
       if (i === 0) firstRefundable = id;
-      store.run(
+      await store.run(
         "INSERT INTO payments (trade_no, order_id, provider, amount_cents, status, created_at, paid_at) VALUES (?, ?, 'wxpay', 19800, 'paid', ?, ?)",
         [`TREFUND${i}`, id, now, now],
       );
     }
   });
 
-  const token = signInByMobile(ctx, DEMO_CUSTOMER_MOBILE, 'http://127.0.0.1').userinfo.token;
-  const refundToken = signInByMobile(ctx, '16699999999', 'http://127.0.0.1').userinfo.token;
-  const bookers = store.tx(() =>
-    Array.from({ length: BOOKING_CUSTOMERS }, (_, i) => {
+  const token = (await signInByMobile(ctx, DEMO_CUSTOMER_MOBILE, 'http://127.0.0.1')).userinfo.token;
+  const refundToken = (await signInByMobile(ctx, '16699999999', 'http://127.0.0.1')).userinfo.token;
+  const bookers = await store.tx(async () => {
+    const made: { token: string; addressId: number }[] = [];
+    for (let i = 0; i < BOOKING_CUSTOMERS; i++) {
       const mobile = `165${String(i).padStart(8, '0')}`;
-      const signedIn = signInByMobile(ctx, mobile, 'http://127.0.0.1').userinfo;
-      const addressId = store.run(
+      const signedIn = (await signInByMobile(ctx, mobile, 'http://127.0.0.1')).userinfo;
+      const addressId = await store.insert(
         'INSERT INTO addresses (user_id, username, mobile, longitude, latitude, city, address, is_common, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)',
         [signedIn.user_id, `顾客${i}`, mobile, address.longitude, address.latitude, '西安', `测试地址${i}`, now],
-      ).lastId;
-      return { token: signedIn.token, addressId };
-    }),
-  );
-  const technicians = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians')!.n;
-  const technicianIds = store
-    .all<{ id: number }>(
+      );
+      made.push({ token: signedIn.token, addressId });
+    }
+    return made;
+  });
+  const technicians = (await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians'))!.n;
+  const technicianIds = (
+    await store.all<{ id: number }>(
       `SELECT t.id FROM technicians t JOIN technician_projects tp ON tp.technician_id = t.id AND tp.project_id = ?
        WHERE t.service_status = 1 AND t.authentication_status = 2 ORDER BY t.id`,
       [projectIds[0]],
     )
-    .map((t) => t.id);
-  store.close();
+  ).map((t) => t.id);
+  await store.close();
   return { technicians, token, refundToken, firstRefundable, bookers, addressId: address.id, projectId: projectIds[0], technicianIds };
 }
 
@@ -259,7 +263,7 @@ async function main(): Promise<void> {
   const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 1));
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
   const t0 = Date.now();
-  const seeded = seed(dataDir);
+  const seeded = await seed(dataDir);
   console.log(
     `Seeded ${seeded.technicians} technicians (${seeded.technicianIds.length} taking orders for the booked project) and a customer with ${CUSTOMER_ORDERS} orders in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
   );

@@ -26,7 +26,7 @@ import { signInByMobile } from '../server/accounts/users';
 import { silentLogger } from '../server/context';
 import type { ServiceContext } from '../server/context';
 import { migrate } from '../server/db/migrations';
-import { openSqliteStore } from '../server/db/store';
+import { openStore } from '../server/db/open';
 import { DEMO_CUSTOMER_MOBILE, seedDemo } from '../server/seed/demo';
 import { seededRandom } from '../server/seed/random';
 import { readSettings } from '../server/settings';
@@ -51,54 +51,54 @@ interface Seeded {
 }
 
 /** Demo data, `count` signed-in technicians and one pending payment per payment the run makes. */
-function seed(dataDir: string, count: number, payments: number): Seeded {
+async function seed(dataDir: string, count: number, payments: number): Promise<Seeded> {
   const settings = benchSettings(dataDir);
-  const store = openSqliteStore(settings.databaseFile);
-  migrate(store);
+  const store = openStore(settings);
+  await migrate(store);
   const ctx: ServiceContext = { settings, store, now: Date.now, hub: null, log: silentLogger };
-  seedDemo(ctx, { pictures: false });
+  await seedDemo(ctx, { pictures: false });
   const rnd = seededRandom(11);
   const now = Math.floor(Date.now() / 1000);
-  const project = store.get<{ id: number }>('SELECT id FROM projects ORDER BY id LIMIT 1')!.id;
-  const customer = store.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', [DEMO_CUSTOMER_MOBILE])!.id;
+  const project = (await store.get<{ id: number }>('SELECT id FROM projects ORDER BY id LIMIT 1'))!.id;
+  const customer = (await store.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', [DEMO_CUSTOMER_MOBILE]))!.id;
 
   const technicians: Seeded['technicians'] = [];
   const technicianIds: number[] = [];
-  store.tx(() => {
+  await store.tx(async () => {
     for (let i = 0; i < count; i++) {
       const mobile = `168${String(i).padStart(8, '0')}`;
-      const userId = store.run('INSERT INTO users (mobile, username, avatar, gender, type, created_at) VALUES (?, ?, ?, 0, 2, ?)', [
+      const userId = await store.insert('INSERT INTO users (mobile, username, avatar, gender, type, created_at) VALUES (?, ?, ?, 0, 2, ?)', [
         mobile,
         `技师${i}`,
         '/uploads/seed/avatar-default.png',
         now,
-      ]).lastId;
+      ]);
       technicianIds.push(
-        store.run(
+        await store.insert(
           `INSERT INTO technicians (user_id, name, avatar, real_avatar, introduce, array_images, business_name, label_ids, authentication_status,
              avatar_status, card_status, other_qualifications_image_status, emdical_certificate_image_status, professional_qualification_image_status,
              introduce_status, array_images_status, service_status, order_receiving_range, lat, lng, located_at, score, order_number,
              submitted_at, reviewed_at, created_at)
            VALUES (?, ?, '', '', '', '[]', '', '[]', 2, 1, 1, 1, 1, 1, 1, 1, 1, 30, ?, ?, ?, 5, 0, ?, ?, ?)`,
           [userId, `技师${i}`, settings.defaultLat, settings.defaultLng, now, now, now, now],
-        ).lastId,
+        ),
       );
     }
   });
   for (let i = 0; i < count; i++) {
-    const login = signInByMobile(ctx, `168${String(i).padStart(8, '0')}`, 'http://127.0.0.1');
+    const login = await signInByMobile(ctx, `168${String(i).padStart(8, '0')}`, 'http://127.0.0.1');
     technicians.push({ uid: login.userinfo.user_id, token: login.userinfo.token });
   }
 
   const due: Seeded['payments'] = [];
   // A technician picked twice is booked three hours later each time, so no payment is refused as a double booking.
   const booked = new Map<number, number>();
-  store.tx(() => {
+  await store.tx(async () => {
     for (let i = 0; i < payments; i++) {
       const pick = Math.floor(rnd() * count);
       const k = booked.get(pick) ?? 0;
       booked.set(pick, k + 1);
-      const orderId = store.run(
+      const orderId = await store.insert(
         `INSERT INTO orders (order_no, user_id, technician_id, project_id, status, price_cents, pay_cents, toll_cents, distance_km, number,
            remarks, contact_name, contact_mobile, address_text, lat, lng, subscribe_at, service_minutes, created_at)
          VALUES (?, ?, ?, ?, 1, 19800, 19800, 1400, 2.1, 1, '', '小美', ?, '陕西省西安市未央区凤城八路', ?, ?, ?, 60, ?)`,
@@ -113,17 +113,16 @@ function seed(dataDir: string, count: number, payments: number): Seeded {
           now + 86400 + k * 3 * 3600,
           now,
         ],
-      ).lastId;
+      );
       const tradeNo = `TSOCK${String(i).padStart(7, '0')}`;
-      store.run("INSERT INTO payments (trade_no, order_id, provider, amount_cents, status, created_at) VALUES (?, ?, 'wxpay', 19800, 'pending', ?)", [
-        tradeNo,
-        orderId,
-        now,
-      ]);
+      await store.run(
+        "INSERT INTO payments (trade_no, order_id, provider, amount_cents, status, created_at) VALUES (?, ?, 'wxpay', 19800, 'pending', ?)",
+        [tradeNo, orderId, now],
+      );
       due.push({ tradeNo, uid: technicians[pick].uid });
     }
   });
-  store.close();
+  await store.close();
   return { technicians, payments: due };
 }
 
@@ -177,7 +176,7 @@ async function main(): Promise<void> {
   const total = Math.round(rate * seconds);
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-socket-'));
   const t0 = performance.now();
-  const seeded = seed(dataDir, count, total);
+  const seeded = await seed(dataDir, count, total);
   console.log(`Seeded ${count} signed-in technicians and ${total} pending payments in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
 
   const child = fork(fileURLToPath(import.meta.url), ['--serve', dataDir], {

@@ -101,7 +101,7 @@ describe('edges mounted on the service', () => {
     stranger.ws.send(JSON.stringify({ uid: me.data.user_id, action: '' }));
     expect(await stranger.closed).toBe(4001);
     for (let i = 0; i < 100 && hub.connectionCount(me.data.user_id) === 0; i++) await new Promise((r) => setTimeout(r, 10));
-    svc.app.ctx.hub?.notifyNewOrder(me.data.user_id);
+    await svc.app.ctx.hub?.notifyNewOrder(me.data.user_id);
     for (let i = 0; i < 100 && own.got.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
     expect(own.got).toEqual(['{"msg":"新订单"}']);
     own.ws.close();

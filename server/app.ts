@@ -1,8 +1,9 @@
 // Builds the service: opens the database, makes the context, and registers
 // the cross-cutting plugins (connection limits and time-outs, security
 // headers, bodies, replies, sign-in, rate limits, the pruning sweep) and then
-// every area as a plugin of its own. The socket hub plugs in later through
-// the context.
+// every area as a plugin of its own. New orders are published on the store
+// from the start; a socket hub started later (socket/attach.ts) takes the
+// context's place and writes them to its connections.
 
 import fs from 'node:fs';
 import Fastify from 'fastify';
@@ -38,6 +39,7 @@ import { univerifyFor } from './cloud/univerify';
 import { pageRoutes } from './pages/routes';
 import { sandboxRoutes } from './sandbox/routes';
 import { runtimeSettingsRoutes } from './socket/runtime-settings';
+import { newOrderPublisher } from './socket/new-orders';
 import { ok, refused } from './http/envelope';
 import { Refusal } from './refusal';
 import { DEMO_NUMBERS, seedDemo } from './seed/demo';
@@ -60,12 +62,19 @@ export interface BuildOptions {
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const store = options.store ?? openStore(settings);
-  await migrate(store);
+  try {
+    await migrate(store);
+  } catch (err) {
+    if (!options.store) await store.close().catch(() => {});
+    // The file's own failure already names it; the address is not repeated (it may carry a password).
+    if (store.engine === 'postgres') throw new Error(`the database at DATABASE_URL could not be opened: ${(err as Error).message}`, { cause: err });
+    throw err;
+  }
   const ctx: ServiceContext = {
     settings,
     store,
     now: options.now ?? Date.now,
-    hub: options.hub ?? null,
+    hub: options.hub === undefined ? newOrderPublisher(store) : options.hub,
     log: options.log ?? consoleLogger,
   };
   if (settings.demo) await seedDemo(ctx, { pictures: options.seedPictures ?? true });
@@ -80,7 +89,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(formBodies);
   await app.register(replies, { log: ctx.log });
   await app.register(auth, { findUser: (token) => userForToken(ctx, token) });
-  await app.register(limits, { settings });
+  await app.register(limits, { settings, store, now: ctx.now });
   await app.register(pruning, { prune: () => pruneAll(ctx), log: ctx.log });
 
   await app.register(accountRoutes);
@@ -103,9 +112,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     iosAppId: settings.iosAppId,
     univerify: univerifyFor(ctx),
     oneTapSandbox: settings.demo ? DEMO_NUMBERS : undefined,
-    signInByMobile(mobile, request) {
+    async signInByMobile(mobile, request) {
       try {
-        return ok(signInByMobile(ctx, mobile, originOf(settings, request)), '登录成功');
+        return ok(await signInByMobile(ctx, mobile, originOf(settings, request)), '登录成功');
       } catch (err) {
         if (err instanceof Refusal) return refused(err.message);
         throw err;

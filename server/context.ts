@@ -1,12 +1,15 @@
 // What every route module and service is handed: the settings, the store,
-// the clock and the peers. The socket hub is optional so that the service
-// runs (and is tested) without it; payment simply tells nobody then.
+// the clock and the peers. The hub publishes new orders to every process's
+// socket on the database; a process without a socket of its own still
+// publishes (another process's socket may have the technician), and a
+// context without a hub at all (a staff command) tells nobody.
 
 import type { Settings } from './settings';
 import type { Store } from './db/store';
 
 export interface NewOrderHub {
-  notifyNewOrder(technicianUserId: number): void;
+  /** Tells the technician (a user id) of a new order, on whichever process's socket they are connected to. */
+  notifyNewOrder(technicianUserId: number): Promise<void>;
   /** The port it listens on, once started (the setting may ask for any free one). */
   readonly port?: number;
 }

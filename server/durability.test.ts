@@ -1,7 +1,8 @@
 // An order the service acknowledged with code 1 must survive the process being
 // killed outright: the service runs as a child process, takes orders from
 // several clients at once, is killed with SIGKILL in the middle of that, and
-// is started again on the same data folder.
+// is started again on the same data folder (and, on PostgreSQL, the same
+// database).
 
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
@@ -9,9 +10,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeForm } from '../contract/form';
 import type { FormFields } from '../contract/form';
+import { freshDatabase, testEngine } from './testing/engine';
+import type { TestDatabase } from './testing/engine';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CUSTOMER = '13800000001';
@@ -19,9 +22,14 @@ const WORKERS = 16;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-durability-'));
 const running = new Set<ChildProcess>();
+let database: TestDatabase | null = null;
 
-afterAll(() => {
+beforeAll(async () => {
+  if (testEngine === 'postgres') database = await freshDatabase();
+});
+afterAll(async () => {
   for (const child of running) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  await database?.drop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -36,7 +44,16 @@ function startService(): Promise<Service> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/entry/main.ts'], {
     cwd: root,
     // One customer books hundreds of slots without paying: no cap on unpaid orders here.
-    env: { ...process.env, DEMO: '1', HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0', DATA_DIR: dataDir, MAX_UNPAID_ORDERS: '100000' },
+    env: {
+      ...process.env,
+      DEMO: '1',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      SOCKET_PORT: '0',
+      DATA_DIR: dataDir,
+      DATABASE_URL: database?.url ?? '',
+      MAX_UNPAID_ORDERS: '100000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.add(child);

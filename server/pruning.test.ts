@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
-const count = (sql: string, params: (string | number)[] = []) => svc.app.ctx.store.get<{ n: number }>(sql, params)!.n;
+const count = async (sql: string, params: (string | number)[] = []) => (await svc.app.ctx.store.get<{ n: number }>(sql, params))!.n;
 const confirm = (tradeNo: string) =>
   fetch(`${svc.url}/sandbox/pay`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ trade_no: tradeNo }) });
 
@@ -27,29 +27,31 @@ describe('pruning', () => {
     await confirm(trades[0]);
     await confirm(trades[1]);
     // A paid trade, a refunded late one and a void one, and the sign-ins' codes.
-    expect(count("SELECT COUNT(*) AS n FROM payments WHERE order_id = ? AND status = 'void'", [order])).toBe(1);
+    expect(await count("SELECT COUNT(*) AS n FROM payments WHERE order_id = ? AND status = 'void'", [order])).toBe(1);
 
     svc.advance(DAY + 1000);
     await svc.post('/api/sms/send', { mobile: '13900004002' });
     expect(await svc.post('/api/user/userInfo', {}, customer)).toMatchObject({ code: 1 });
-    pruneAll(svc.app.ctx);
-    expect(count('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile IN (?, ?)', [CUSTOMER, '13900004001'])).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?', ['13900004002'])).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?', [order])).toBe(3);
+    await pruneAll(svc.app.ctx);
+    expect(await count('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile IN (?, ?)', [CUSTOMER, '13900004001'])).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?', ['13900004002'])).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?', [order])).toBe(3);
 
     svc.advance(13 * DAY);
     expect(await svc.post('/api/user/userInfo', {}, customer)).toMatchObject({ code: 1 });
-    pruneAll(svc.app.ctx);
+    await pruneAll(svc.app.ctx);
     // Unused for 14 days: its row is gone; the one in use stays.
     expect((await svc.post('/api/user/userInfo', {}, idle)).code).toBe(401);
-    expect(count('SELECT COUNT(*) AS n FROM tokens')).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM tokens')).toBe(1);
     // Past a week, the void payment order goes; the paid and the refunded ones are the record.
     expect(
-      svc.app.ctx.store.all<{ status: string }>('SELECT status FROM payments WHERE order_id = ? ORDER BY status', [order]).map((p) => p.status),
+      (await svc.app.ctx.store.all<{ status: string }>('SELECT status FROM payments WHERE order_id = ? ORDER BY status', [order])).map(
+        (p) => p.status,
+      ),
     ).toEqual(['paid', 'refunded']);
 
     svc.advance(17 * DAY);
-    pruneAll(svc.app.ctx);
-    expect(count('SELECT COUNT(*) AS n FROM tokens')).toBe(0);
+    await pruneAll(svc.app.ctx);
+    expect(await count('SELECT COUNT(*) AS n FROM tokens')).toBe(0);
   });
 });

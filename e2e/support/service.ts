@@ -23,6 +23,8 @@ export interface RunningService {
   output(): string;
   /** Ends the process; `keepData` leaves the data folder for a restart. */
   stop(options?: { keepData?: boolean }): Promise<void>;
+  /** Kills the process at once (SIGKILL, as a crash or a pulled plug would), leaving its data folder. */
+  kill(): Promise<void>;
 }
 
 export interface ServiceOptions {
@@ -109,7 +111,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     await new Promise((r) => setTimeout(r, 100));
   }
 
-  return { origin, port, socketPort, dataDir, output: () => log, stop };
+  const kill = async (): Promise<void> => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exited;
+  };
+
+  return { origin, port, socketPort, dataDir, output: () => log, stop, kill };
 }
 
 function accepts(host: string, port: number): Promise<boolean> {

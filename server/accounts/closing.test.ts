@@ -9,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
-const count = (sql: string, params: (string | number)[]) => svc.app.ctx.store.get<{ n: number }>(sql, params)!.n;
+const count = async (sql: string, params: (string | number)[]) => (await svc.app.ctx.store.get<{ n: number }>(sql, params))!.n;
 
 async function customerWithThings(mobile: string) {
   const token = await svc.signIn(mobile);
@@ -36,13 +36,13 @@ describe('closing an account', () => {
 
     expect(await svc.post('/api/user/cancellation', {}, token)).toMatchObject({ code: 1, msg: '注销成功' });
     for (const table of ['tokens', 'addresses', 'coupon_receives', 'favourite_projects', 'followed_technicians', 'complaints']) {
-      expect(count(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, [id])).toBe(0);
+      expect(await count(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, [id])).toBe(0);
     }
-    expect(count('SELECT COUNT(*) AS n FROM users WHERE id = ?', [id])).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM users WHERE id = ?', [id])).toBe(0);
     // The technician's order and earnings stay, anonymised.
     const order = await svc.post('/api/order/orderInfo', { order_id: orderId }, technician);
     expect(order.data).toMatchObject({ status: 7, user_info: { user_username: '已注销用户', user_mobile: '', user_address: '' } });
-    expect(count('SELECT COUNT(*) AS n FROM fund_records WHERE order_id = ?', [orderId])).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM fund_records WHERE order_id = ?', [orderId])).toBe(1);
   });
 
   it('waits for an order in progress', async () => {
@@ -69,7 +69,7 @@ describe('payment without the sandbox', () => {
     const plain = await startTestService();
     try {
       const { seedDemo } = await import('../seed/demo');
-      seedDemo(plain.app.ctx, { pictures: false });
+      await seedDemo(plain.app.ctx, { pictures: false });
       const token = await plain.signIn('13800000001');
       const created = await createOrder(plain, token, { day: '后天', slot: '9:00' });
       expect(created.code).toBe(1);

@@ -12,20 +12,28 @@ import { forgetSessions } from './tokens';
 import { deleteUploadFiles, takeUploadsOf } from '../uploads/owners';
 import { activeOrdersOfCustomer, activeOrdersOfTechnician, removeCustomer, removeTechnician, technicianMoneyOf } from './queries';
 
-export function closeAccount(ctx: ServiceContext, userId: number): void {
+const MONEY_LEFT = '您的账户还有余额或提现中的金额，请处理后再注销';
+
+export async function closeAccount(ctx: ServiceContext, userId: number): Promise<void> {
   const { store } = ctx;
-  const uploads = store.tx(() => {
-    if (activeOrdersOfCustomer(store, userId) > 0) refuse('您有进行中的订单，暂不能注销');
-    const tech = technicianMoneyOf(store, userId);
+  const uploads = await store.tx(async () => {
+    // Two closings of one account (two devices, two processes) run one after the other.
+    await store.lock('account', userId);
+    if ((await activeOrdersOfCustomer(store, userId)) > 0) refuse('您有进行中的订单，暂不能注销');
+    const tech = await technicianMoneyOf(store, userId);
     if (tech) {
-      if (activeOrdersOfTechnician(store, tech.id) > 0) refuse('您有进行中的服务订单，暂不能注销');
-      if (tech.balance_cents > 0 || tech.withdrawing_cents > 0) refuse('您的账户还有余额或提现中的金额，请处理后再注销');
-      removeTechnician(store, tech.id);
+      // A payment for this technician's time holds the same lock: it has committed (and is
+      // counted here) or it waits for the closing.
+      await store.lock('technician', tech.id);
+      if ((await activeOrdersOfTechnician(store, tech.id)) > 0) refuse('您有进行中的服务订单，暂不能注销');
+      if (tech.balance_cents > 0 || tech.withdrawing_cents > 0) refuse(MONEY_LEFT);
+      // Money credited since the balance was read keeps the profile (and the account).
+      if (!(await removeTechnician(store, tech.id))) refuse(MONEY_LEFT);
     }
-    removeCustomer(store, userId);
+    await removeCustomer(store, userId);
     return takeUploadsOf(ctx, userId);
   });
-  forgetSessions(ctx, userId);
+  await forgetSessions(ctx, userId);
   // Only once the account is gone for good: a refused closing keeps every file.
   deleteUploadFiles(ctx, uploads);
 }

@@ -4,6 +4,7 @@ import type { TestService } from '../testing/service';
 
 let svc: TestService;
 const outbox = (mobile: string) => svc.app.ctx.store.all<{ code: string }>('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC', [mobile]);
+const latestCode = async (mobile: string) => (await outbox(mobile))[0].code;
 
 describe('SMS sign-in', () => {
   beforeEach(async () => {
@@ -13,7 +14,7 @@ describe('SMS sign-in', () => {
 
   it('signs up a new number, then signs the same account in again', async () => {
     expect((await svc.post('/api/sms/send', { mobile: '13800000001' })).code).toBe(1);
-    const code = outbox('13800000001')[0].code;
+    const code = await latestCode('13800000001');
     expect(code).toMatch(/^\d{6}$/);
     const first = await svc.post('/api/user/mobilelogin', { mobile: '13800000001', captcha: code });
     expect(first.code).toBe(1);
@@ -23,11 +24,11 @@ describe('SMS sign-in', () => {
 
     svc.advance(61_000);
     await svc.post('/api/sms/send', { mobile: '13800000001' });
-    const again = await svc.post('/api/user/mobilelogin', { mobile: '13800000001', captcha: outbox('13800000001')[0].code });
+    const again = await svc.post('/api/user/mobilelogin', { mobile: '13800000001', captcha: await latestCode('13800000001') });
     expect(again.data.userinfo.user_id).toBe(info.user_id);
     expect(again.data.userinfo.token).not.toBe(info.token);
     // The token is stored only as its hash.
-    const stored = svc.app.ctx.store.all<{ hash: string }>('SELECT hash FROM tokens');
+    const stored = await svc.app.ctx.store.all<{ hash: string }>('SELECT hash FROM tokens');
     expect(stored.map((r) => r.hash)).not.toContain(info.token);
     expect(stored[0].hash).toMatch(/^[0-9a-f]{64}$/);
   });
@@ -38,7 +39,7 @@ describe('SMS sign-in', () => {
     expect(early).toMatchObject({ code: 0 });
     expect(early.msg).toMatch(/秒后再获取验证码/);
 
-    const code = outbox('13800000002')[0].code;
+    const code = await latestCode('13800000002');
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 4; i++) {
       expect((await svc.post('/api/user/mobilelogin', { mobile: '13800000002', captcha: wrong })).msg).toBe('验证码不正确');
@@ -49,14 +50,14 @@ describe('SMS sign-in', () => {
 
     svc.advance(61_000);
     await svc.post('/api/sms/send', { mobile: '13800000002' });
-    const fresh = outbox('13800000002')[0].code;
+    const fresh = await latestCode('13800000002');
     svc.advance(301_000);
     expect((await svc.post('/api/user/mobilelogin', { mobile: '13800000002', captcha: fresh })).msg).toBe('验证码已过期，请重新获取');
   });
 
   it('uses a code once', async () => {
     await svc.post('/api/sms/send', { mobile: '13800000003' });
-    const code = outbox('13800000003')[0].code;
+    const code = await latestCode('13800000003');
     expect((await svc.post('/api/user/mobilelogin', { mobile: '13800000003', captcha: code })).code).toBe(1);
     expect((await svc.post('/api/user/mobilelogin', { mobile: '13800000003', captcha: code })).code).toBe(0);
   });
@@ -135,7 +136,7 @@ describe('the user record and the account', () => {
     await svc.post('/api/sms/send', { mobile: '13900000003' });
     const wrong = await svc.post('/api/user/changemobile', { mobile: '13900000003', captcha: '000000x' }, token);
     expect(wrong.code).toBe(0);
-    const code = outbox('13900000003')[0].code;
+    const code = await latestCode('13900000003');
     expect((await svc.post('/api/user/changemobile', { mobile: '13900000003', captcha: code }, token)).code).toBe(1);
     expect((await svc.post('/api/user/userInfo', {}, token)).data.mobile).toBe('13900000003');
     // The old number is free again and signs up a new account.
@@ -147,7 +148,7 @@ describe('the user record and the account', () => {
     const id = (await svc.post('/api/user/userInfo', {}, token)).data.user_id;
     expect(await svc.post('/api/user/cancellation', {}, token)).toMatchObject({ code: 1, msg: '注销成功' });
     expect((await svc.post('/api/user/userInfo', {}, token)).code).toBe(401);
-    expect(svc.app.ctx.store.get('SELECT id FROM users WHERE id = ?', [id])).toBeUndefined();
+    expect(await svc.app.ctx.store.get('SELECT id FROM users WHERE id = ?', [id])).toBeUndefined();
     const again = await svc.signIn('13900000001');
     expect((await svc.post('/api/user/userInfo', {}, again)).data.user_id).not.toBe(id);
   });

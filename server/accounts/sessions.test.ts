@@ -14,8 +14,8 @@ beforeAll(async () => {
 afterAll(() => svc.close());
 
 const me = async (token: string) => (await svc.post('/api/user/userInfo', {}, token)).code;
-const codeFor = (mobile: string) =>
-  svc.app.ctx.store.get<{ code: string }>('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1', [mobile])!.code;
+const codeFor = async (mobile: string) =>
+  (await svc.app.ctx.store.get<{ code: string }>('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1', [mobile]))!.code;
 
 describe('a sign-in token', () => {
   it('ends once unused for the idle lifetime, and lives on while it is used', async () => {
@@ -42,7 +42,7 @@ describe('a sign-in token', () => {
     const other = await svc.signIn('13900003005');
     const changing = await svc.signIn('13900003005');
     await svc.post('/api/sms/send', { mobile: '13900003006' });
-    expect((await svc.post('/api/user/changemobile', { mobile: '13900003006', captcha: codeFor('13900003006') }, changing)).code).toBe(1);
+    expect((await svc.post('/api/user/changemobile', { mobile: '13900003006', captcha: await codeFor('13900003006') }, changing)).code).toBe(1);
     expect(await me(other)).toBe(401);
     expect((await svc.post('/api/user/userInfo', {}, changing)).data.mobile).toBe('13900003006');
   });

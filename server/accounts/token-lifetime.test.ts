@@ -12,7 +12,7 @@ afterAll(() => svc.close());
 
 async function signIn(mobile: string) {
   await svc.post('/api/sms/send', { mobile });
-  const { code } = svc.app.ctx.store.get<{ code: string }>('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1', [mobile])!;
+  const { code } = (await svc.app.ctx.store.get<{ code: string }>('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1', [mobile]))!;
   return (await svc.post('/api/user/mobilelogin', { mobile, captcha: code })).data.userinfo as { token: string; expires_in: number };
 }
 

@@ -15,23 +15,35 @@ export type { UserRow };
 
 export const DEFAULT_AVATAR = '/uploads/seed/avatar-default.png';
 
-export const findUser = (ctx: ServiceContext, id: number): UserRow | undefined => userById(ctx.store, id);
+export const findUser = (ctx: ServiceContext, id: number): Promise<UserRow | undefined> => userById(ctx.store, id);
 
 export function userRecord(origin: string, u: UserRow): UserRecord {
   return { type: u.type, user_id: u.id, username: u.username, avatar: fullUrl(origin, u.avatar), gender: u.gender, mobile: u.mobile };
 }
 
 /** The signed-in user's record. */
-export function ownRecord(ctx: ServiceContext, userId: number, origin: string): UserRecord {
-  const row = findUser(ctx, userId);
+export async function ownRecord(ctx: ServiceContext, userId: number, origin: string): Promise<UserRecord> {
+  const row = await findUser(ctx, userId);
   if (!row) refuse('账号不存在');
   return userRecord(origin, row);
 }
 
-export function createUser(ctx: ServiceContext, mobile: string, username?: string): UserRow {
-  const id = insertUser(ctx.store, { mobile, username: username ?? `用户${mobile.slice(-4)}`, avatar: DEFAULT_AVATAR, createdAt: seconds(ctx) });
-  return findUser(ctx, id) as UserRow;
+export async function createUser(ctx: ServiceContext, mobile: string, username?: string): Promise<UserRow> {
+  const id = await insertUser(ctx.store, {
+    mobile,
+    username: username ?? `用户${mobile.slice(-4)}`,
+    avatar: DEFAULT_AVATAR,
+    createdAt: seconds(ctx),
+  });
+  return (await findUser(ctx, id)) as UserRow;
 }
+
+/**
+ * Inside a transaction: holds a number until it ends, so that two processes cannot both find it
+ * free and then both sign it up, or give it to two accounts. (A lock's id is a 32-bit number on
+ * PostgreSQL and a phone number is not, so the number is part of the key.)
+ */
+const holdNumber = (ctx: ServiceContext, mobile: string): Promise<void> => ctx.store.lock(`account number ${mobile}`, 0);
 
 function defaultOrigin(ctx: ServiceContext): string {
   return ctx.settings.publicOrigin || `http://${ctx.settings.host}:${ctx.settings.port}`;
@@ -41,21 +53,28 @@ function defaultOrigin(ctx: ServiceContext): string {
  * Signs in the holder of a number whose ownership has already been proven
  * (by an SMS code, or by the carrier's one-tap check); a new number signs up.
  */
-export function signInByMobile(ctx: ServiceContext, mobile: string, origin = defaultOrigin(ctx)): LoginReply {
+export async function signInByMobile(ctx: ServiceContext, mobile: string, origin = defaultOrigin(ctx)): Promise<LoginReply> {
   checkMobile(mobile);
-  const user = ctx.store.tx(() => userByMobile(ctx.store, mobile) ?? createUser(ctx, mobile));
-  const token = issueToken(ctx, user.id);
+  const user = await ctx.store.tx(async () => {
+    await holdNumber(ctx, mobile);
+    return (await userByMobile(ctx.store, mobile)) ?? (await createUser(ctx, mobile));
+  });
+  const token = await issueToken(ctx, user.id);
   return { userinfo: { ...userRecord(origin, user), token, expires_in: Math.round(ctx.settings.tokenTtlDays * 86400) } };
 }
 
-export function signInWithCode(ctx: ServiceContext, mobile: string, captcha: string, origin: string): LoginReply {
+export async function signInWithCode(ctx: ServiceContext, mobile: string, captcha: string, origin: string): Promise<LoginReply> {
   checkMobile(mobile);
   if (!/^\d{4,8}$/.test(captcha)) refuse('请输入正确的验证码');
-  useCode(ctx, mobile, captcha);
+  await useCode(ctx, mobile, captcha);
   return signInByMobile(ctx, mobile, origin);
 }
 
-export function updateProfile(ctx: ServiceContext, userId: number, change: { username: string; avatar: string; gender: string }): void {
+export async function updateProfile(
+  ctx: ServiceContext,
+  userId: number,
+  change: { username: string; avatar: string; gender: string },
+): Promise<void> {
   const apply: ProfileChange = {};
   // An empty nickname or avatar means "not changed": the screen sends them empty whenever the user left them alone.
   if (change.username) apply.username = change.username;
@@ -67,18 +86,25 @@ export function updateProfile(ctx: ServiceContext, userId: number, change: { use
     if (change.gender !== '0' && change.gender !== '1') refuse('请选择正确的性别');
     apply.gender = Number(change.gender);
   }
-  updateUserProfile(ctx.store, userId, apply);
+  await updateUserProfile(ctx.store, userId, apply);
 }
 
 /** Changes the account's number; every other sign-in of the account ends (`session` is the one that asked). */
-export function changeMobile(ctx: ServiceContext, userId: number, mobile: string, captcha: string, session?: string): void {
+export async function changeMobile(ctx: ServiceContext, userId: number, mobile: string, captcha: string, session?: string): Promise<void> {
   checkMobile(mobile);
-  const user = findUser(ctx, userId);
+  const user = await findUser(ctx, userId);
   if (!user) refuse('账号不存在');
   if (user.mobile === mobile) refuse('新手机号不能与当前手机号相同');
-  if (userByMobile(ctx.store, mobile)) refuse('该手机号已被其他账号使用');
+  if (await userByMobile(ctx.store, mobile)) refuse('该手机号已被其他账号使用');
   if (!/^\d{4,8}$/.test(captcha)) refuse('请输入正确的验证码');
-  useCode(ctx, mobile, captcha);
-  setMobile(ctx.store, userId, mobile);
-  endOtherSessions(ctx, userId, session);
+  // The code is used up on its own: a wrong one must count even though the change is refused.
+  await useCode(ctx, mobile, captcha);
+  await ctx.store.tx(async () => {
+    // The number may have signed up meanwhile, in this process or another.
+    await holdNumber(ctx, mobile);
+    if (await userByMobile(ctx.store, mobile)) refuse('该手机号已被其他账号使用');
+    await setMobile(ctx.store, userId, mobile);
+    // Told to the other processes once this commits.
+    await endOtherSessions(ctx, userId, session);
+  });
 }

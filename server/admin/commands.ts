@@ -39,14 +39,14 @@ function time(ctx: ServiceContext, s: number | null): string {
   return formatDateTime(ctx.settings.timeZone, s);
 }
 
-function applications(ctx: ServiceContext): string[] {
-  const rows = applicationsWaiting(ctx.store);
+async function applications(ctx: ServiceContext): Promise<string[]> {
+  const rows = await applicationsWaiting(ctx.store);
   if (rows.length === 0) return ['no applications waiting for review'];
   return rows.map((r) => `#${r.id}  ${r.name}  ${r.mobile}  submitted ${time(ctx, r.submitted_at)}`);
 }
 
-function application(ctx: ServiceContext, id: number): string[] {
-  const t = applicationOf(ctx.store, id);
+async function application(ctx: ServiceContext, id: number): Promise<string[]> {
+  const t = await applicationOf(ctx.store, id);
   if (!t) refuse(`no technician application ${id}`);
   const short = Object.fromEntries(Object.entries(ITEM_NAMES).map(([k, v]) => [v, k]));
   return [
@@ -58,7 +58,7 @@ function application(ctx: ServiceContext, id: number): string[] {
   ];
 }
 
-function review(ctx: ServiceContext, id: number, args: string[]): string[] {
+async function review(ctx: ServiceContext, id: number, args: string[]): Promise<string[]> {
   if (args.length === 0) refuse('say which items to approve or reject, e.g. review 3 all=approve card=reject');
   const decisions: Partial<Record<ReviewFlag, Decision>> = {};
   for (const arg of args) {
@@ -66,8 +66,8 @@ function review(ctx: ServiceContext, id: number, args: string[]): string[] {
     if (decision !== 'approve' && decision !== 'reject') refuse(`"${arg}": say <item>=approve or <item>=reject`);
     for (const flag of item === 'all' ? REVIEW_FLAGS : [itemFlag(item)]) decisions[flag] = decision;
   }
-  const outcome = reviewApplication(ctx, id, decisions);
-  return [`#${id} is now ${STATUS(outcome.status)}`, ...application(ctx, id).slice(1)];
+  const outcome = await reviewApplication(ctx, id, decisions);
+  return [`#${id} is now ${STATUS(outcome.status)}`, ...(await application(ctx, id)).slice(1)];
 }
 
 function withdrawalLine(ctx: ServiceContext, w: WithdrawalRow & { name: string }): string {
@@ -76,8 +76,8 @@ function withdrawalLine(ctx: ServiceContext, w: WithdrawalRow & { name: string }
   return `#${w.id}  ${w.name}  ${yuan(w.money_cents)} (fee ${yuan(w.fee_cents)}, pay ${yuan(w.money_cents - w.fee_cents)})  to ${to}  ${time(ctx, w.created_at)}  ${state}`;
 }
 
-function withdrawals(ctx: ServiceContext, all: boolean): string[] {
-  const rows = withdrawalsWithNames(ctx.store, all);
+async function withdrawals(ctx: ServiceContext, all: boolean): Promise<string[]> {
+  const rows = await withdrawalsWithNames(ctx.store, all);
   return rows.length ? rows.map((w) => withdrawalLine(ctx, w)) : [all ? 'no withdrawals' : 'no pending withdrawals'];
 }
 
@@ -87,7 +87,7 @@ function number(text: string | undefined, what: string): number {
   return n;
 }
 
-function notice(ctx: ServiceContext, args: string[]): string[] {
+async function notice(ctx: ServiceContext, args: string[]): Promise<string[]> {
   const to = args.indexOf('--to');
   const mobile = to >= 0 ? args[to + 1] : undefined;
   const text = (to >= 0 ? [...args.slice(0, to), ...args.slice(to + 2)] : args).join(' ').trim();
@@ -95,16 +95,16 @@ function notice(ctx: ServiceContext, args: string[]): string[] {
   if (text.length > 500) refuse('a notice is at most 500 characters');
   let userId: number | null = null;
   if (mobile !== undefined) {
-    const user = userIdByMobile(ctx.store, mobile);
+    const user = await userIdByMobile(ctx.store, mobile);
     if (user === undefined) refuse(`no user with the number ${mobile}`);
     userId = user;
   }
-  const id = postNotice(ctx, text, userId);
+  const id = await postNotice(ctx, text, userId);
   return [`notice #${id} posted to ${mobile ?? 'everyone'}`];
 }
 
-function complaints(ctx: ServiceContext): string[] {
-  const rows = newestComplaints(ctx.store);
+async function complaints(ctx: ServiceContext): Promise<string[]> {
+  const rows = await newestComplaints(ctx.store);
   if (rows.length === 0) return ['no complaints'];
   return rows.map(
     (c) =>
@@ -113,11 +113,11 @@ function complaints(ctx: ServiceContext): string[] {
 }
 
 /** The lines a command prints, every control character in them escaped (see printable.ts). */
-export function runAdmin(ctx: ServiceContext, argv: string[]): string[] {
-  return linesOf(ctx, argv).map(printable);
+export async function runAdmin(ctx: ServiceContext, argv: string[]): Promise<string[]> {
+  return (await linesOf(ctx, argv)).map(printable);
 }
 
-function linesOf(ctx: ServiceContext, argv: string[]): string[] {
+async function linesOf(ctx: ServiceContext, argv: string[]): Promise<string[]> {
   const [command, ...args] = argv;
   switch (command) {
     case 'applications':
@@ -131,13 +131,13 @@ function linesOf(ctx: ServiceContext, argv: string[]): string[] {
     case 'withdrawal': {
       const [decision, id, ...reason] = args;
       if (decision !== 'pay' && decision !== 'reject') refuse('say withdrawal pay <id> or withdrawal reject <id> [reason]');
-      const w = settleWithdrawal(ctx, number(id, 'withdrawal id'), decision, reason.join(' ').slice(0, 200));
+      const w = await settleWithdrawal(ctx, number(id, 'withdrawal id'), decision, reason.join(' ').slice(0, 200));
       return [`withdrawal #${w.id} ${decision === 'pay' ? 'marked paid' : 'rejected'}: ${yuan(w.money_cents)}`];
     }
     case 'notice':
       return notice(ctx, args);
     case 'sms': {
-      const rows = readOutbox(ctx, args[0] ?? '', (s) => time(ctx, s));
+      const rows = await readOutbox(ctx, args[0] ?? '', (s) => time(ctx, s));
       return rows.length ? rows.map((r) => `${r.created_at}  ${r.mobile}  ${r.code}  ${r.event}`) : ['the outbox is empty'];
     }
     case 'complaints':

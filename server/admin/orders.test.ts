@@ -11,7 +11,7 @@ const slots = (() => {
   let h = 7;
   return () => `${h++}:30`;
 })();
-const statusOf = (id: number) => svc.app.ctx.store.get<{ status: number }>('SELECT status FROM orders WHERE id = ?', [id])?.status;
+const statusOf = async (id: number) => (await svc.app.ctx.store.get<{ status: number }>('SELECT status FROM orders WHERE id = ?', [id]))?.status;
 
 beforeAll(async () => {
   svc = await startDemoService();
@@ -22,12 +22,12 @@ afterAll(() => svc.close());
 describe('the order command', () => {
   it('shows an order, then moves it to in service as its technician would', async () => {
     const id = await paidOrder(svc, customer, { slot: slots() });
-    expect(admin('order', String(id))).toEqual([
+    expect(await admin('order', String(id))).toEqual([
       expect.stringMatching(
         new RegExp(`^#${id} {2}Q\\d+ {2}status 2 等待技师接单 {2}customer ${CUSTOMER} {2}technician #1 李小雅 {2}booked \\d{4}-`),
       ),
     ]);
-    const lines = admin('order', String(id), 'accept', 'depart', 'arrive', 'start');
+    const lines = await admin('order', String(id), 'accept', 'depart', 'arrive', 'start');
     expect(lines.slice(0, 4)).toEqual([
       'accept: status 3 技师已接单',
       'depart: status 4 技师正在赶来',
@@ -46,17 +46,17 @@ describe('the order command', () => {
 
   it('keeps the steps taken before one that is out of turn, and says why that one was refused', async () => {
     const id = await paidOrder(svc, customer, { slot: slots() });
-    expect(() => admin('order', String(id), 'start')).toThrow('start refused: 请先确认到达');
-    expect(statusOf(id)).toBe(2);
-    expect(() => admin('order', String(id), 'accept', 'arrive')).toThrow('accept: status 3 技师已接单\narrive refused: 请先出发');
-    expect(statusOf(id)).toBe(3);
+    await expect(admin('order', String(id), 'start')).rejects.toThrow('start refused: 请先确认到达');
+    expect(await statusOf(id)).toBe(2);
+    await expect(admin('order', String(id), 'accept', 'arrive')).rejects.toThrow('accept: status 3 技师已接单\narrive refused: 请先出发');
+    expect(await statusOf(id)).toBe(3);
   });
 
   it('refuses an unknown step before moving anything, and an order that is not there', async () => {
     const id = await paidOrder(svc, customer, { slot: slots() });
-    expect(() => admin('order', String(id), 'accept', 'finish')).toThrow('"finish": the steps are accept, depart, arrive, start');
-    expect(statusOf(id)).toBe(2);
-    expect(() => admin('order', '987654', 'accept')).toThrow('no order 987654');
-    expect(() => admin('order', 'x')).toThrow('order_id must be a number');
+    await expect(admin('order', String(id), 'accept', 'finish')).rejects.toThrow('"finish": the steps are accept, depart, arrive, start');
+    expect(await statusOf(id)).toBe(2);
+    await expect(admin('order', '987654', 'accept')).rejects.toThrow('no order 987654');
+    await expect(admin('order', 'x')).rejects.toThrow('order_id must be a number');
   });
 });

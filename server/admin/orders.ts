@@ -22,10 +22,10 @@ function statusLine(status: number): string {
   return `status ${status}${headline ? ` ${headline}` : ''}`;
 }
 
-function describeOrder(ctx: ServiceContext, id: number): string {
-  const o = findOrder(ctx, id);
+async function describeOrder(ctx: ServiceContext, id: number): Promise<string> {
+  const o = await findOrder(ctx, id);
   if (!o) refuse(`no order ${id}`);
-  const who = orderParties(ctx.store, id);
+  const who = await orderParties(ctx.store, id);
   return [
     `#${o.id}  ${o.order_no}  ${statusLine(o.status)}`,
     `customer ${who?.customer_mobile ?? '(closed account)'}`,
@@ -35,19 +35,19 @@ function describeOrder(ctx: ServiceContext, id: number): string {
 }
 
 /** `order <id>`: the order; `order <id> <step> ...`: each step in turn, as its technician. */
-export function orderCommand(ctx: ServiceContext, id: number, args: string[]): string[] {
+export async function orderCommand(ctx: ServiceContext, id: number, args: string[]): Promise<string[]> {
   const wrong = args.find((a) => !isStep(a));
   if (wrong !== undefined) refuse(`"${wrong}": the steps are ${TECHNICIAN_STEPS.join(', ')}`);
-  const order = findOrder(ctx, id);
+  const order = await findOrder(ctx, id);
   if (!order) refuse(`no order ${id}`);
-  if (args.length === 0) return [describeOrder(ctx, id)];
+  if (args.length === 0) return [await describeOrder(ctx, id)];
   const technicianId = order.technician_id;
   if (technicianId === null) refuse(`order ${id} has no technician to move it`);
 
   const lines: string[] = [];
   for (const step of args as Step[]) {
     try {
-      const moved = moveOrder(ctx, id, { role: 'technician', technicianId }, step);
+      const moved = await moveOrder(ctx, id, { role: 'technician', technicianId }, step);
       lines.push(`${step}: ${statusLine(moved.status)}`);
     } catch (err) {
       // The steps before stay taken; say which and why this one was not.
@@ -55,5 +55,5 @@ export function orderCommand(ctx: ServiceContext, id: number, args: string[]): s
       throw err;
     }
   }
-  return [...lines, describeOrder(ctx, id)];
+  return [...lines, await describeOrder(ctx, id)];
 }

@@ -6,6 +6,7 @@ import type { TestService } from '../testing/service';
 import { runAdmin } from './commands';
 import { printable } from './printable';
 import { CONTROL_CHARACTERS } from '../control-characters';
+import { testEngine } from '../testing/engine';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -15,18 +16,23 @@ afterAll(() => svc.close());
 
 // Clears the screen, sets the window title, rings, and fakes a record of its own.
 const HOSTILE = '王\u001b[2J\u001b]0;owned\u0007\r\n#99  13800000009  [假的] 伪造的一行\u009b31m\u0000';
+// PostgreSQL refuses text with a NUL in it, so there no row can hold one to be printed.
+const STORED = testEngine === 'postgres' ? HOSTILE.replace('\u0000', '') : HOSTILE;
 
 describe('the admin command', () => {
-  it('prints what others typed with its control characters escaped, each record on one line', () => {
+  it('prints what others typed with its control characters escaped, each record on one line', async () => {
     const { store } = svc.app.ctx;
-    store.run('UPDATE technicians SET name = ?, authentication_status = 1 WHERE id = 3', [HOSTILE]);
-    store.run("INSERT INTO complaints (user_id, type, order_no, images, remarks, created_at) VALUES (NULL, ?, '', '[]', ?, 0)", ['其他', HOSTILE]);
-    store.run(
+    await store.run('UPDATE technicians SET name = ?, authentication_status = 1 WHERE id = 3', [STORED]);
+    await store.run("INSERT INTO complaints (user_id, type, order_no, images, remarks, created_at) VALUES (NULL, ?, '', '[]', ?, 0)", [
+      '其他',
+      STORED,
+    ]);
+    await store.run(
       'INSERT INTO withdrawals (technician_id, user_id, type, wx_name, wx_account, money_cents, fee_cents, status, created_at) VALUES (3, 0, 1, ?, ?, 100, 30, 1, 0)',
-      [HOSTILE, HOSTILE],
+      [STORED, STORED],
     );
     for (const command of [['applications'], ['application', '3'], ['complaints'], ['withdrawals']]) {
-      const lines = runAdmin(svc.app.ctx, command);
+      const lines = await runAdmin(svc.app.ctx, command);
       expect(
         lines.filter((l) => CONTROL_CHARACTERS.test(l)),
         command.join(' '),

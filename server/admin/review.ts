@@ -7,6 +7,7 @@ import { seconds } from '../context';
 import { refuse } from './refusal';
 import { makeTechnicianAccount, recordReview, technicianForReview } from './queries';
 import { postNotice } from '../customer/notices';
+import { forgetSessions } from '../accounts/tokens';
 import { REVIEW_FLAGS } from '../../contract/records/technician';
 import type { ReviewFlag } from '../../contract/records/technician';
 
@@ -45,9 +46,18 @@ export interface ReviewOutcome {
   flags: Record<ReviewFlag, number>;
 }
 
-export function reviewApplication(ctx: ServiceContext, technicianId: number, decisions: Partial<Record<ReviewFlag, Decision>>): ReviewOutcome {
-  return ctx.store.tx(() => {
-    const t = technicianForReview(ctx.store, technicianId);
+export async function reviewApplication(
+  ctx: ServiceContext,
+  technicianId: number,
+  decisions: Partial<Record<ReviewFlag, Decision>>,
+): Promise<ReviewOutcome> {
+  const outcome = await ctx.store.tx(async () => {
+    const applicant = (await technicianForReview(ctx.store, technicianId))?.user_id;
+    if (applicant === undefined) refuse(`no technician application ${technicianId}`);
+    // The flags not decided here stay as they are: read them again once no submission of the
+    // applicant's (which holds the same key) is midway, and keep others off until this commits.
+    await ctx.store.lock('application', applicant);
+    const t = await technicianForReview(ctx.store, technicianId);
     if (!t) refuse(`no technician application ${technicianId}`);
     const flags = Object.fromEntries(REVIEW_FLAGS.map((f) => [f, decisions[f] === 'approve' ? 1 : decisions[f] === 'reject' ? 2 : t[f]])) as Record<
       ReviewFlag,
@@ -55,14 +65,18 @@ export function reviewApplication(ctx: ServiceContext, technicianId: number, dec
     >;
     const values = REVIEW_FLAGS.map((f) => flags[f]);
     const status = values.includes(2) ? 3 : values.every((v) => v === 1) ? 2 : 1;
-    recordReview(ctx.store, technicianId, flags, status, seconds(ctx));
+    await recordReview(ctx.store, technicianId, flags, status, seconds(ctx));
     if (status === 2) {
-      makeTechnicianAccount(ctx.store, t.user_id);
-      postNotice(ctx, '恭喜，您的技师资料已通过审核，现在可以进入技师后台接单了。', t.user_id);
+      await makeTechnicianAccount(ctx.store, t.user_id);
+      await postNotice(ctx, '恭喜，您的技师资料已通过审核，现在可以进入技师后台接单了。', t.user_id);
     } else if (status === 3) {
       const rejected = REVIEW_FLAGS.filter((f) => flags[f] === 2).map((f) => ITEM_TEXT[f]);
-      postNotice(ctx, `您的技师资料未通过审核：${rejected.join('、')}被驳回，请修改后重新提交。`, t.user_id);
+      await postNotice(ctx, `您的技师资料未通过审核：${rejected.join('、')}被驳回，请修改后重新提交。`, t.user_id);
     }
-    return { technicianId, status, flags };
+    return { technicianId, status, flags, userId: t.user_id };
   });
+  // The account's type changed: the sign-ins that every process keeps for a few seconds read it
+  // again, once the change is there for them to read.
+  if (outcome.status === 2) await forgetSessions(ctx, outcome.userId);
+  return { technicianId, status: outcome.status, flags: outcome.flags };
 }

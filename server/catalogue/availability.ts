@@ -15,10 +15,10 @@ export interface BusyWindow {
 const SLOT = 1800;
 export const LEAD_TIME = 1800;
 
-export function busyWindows(ctx: ServiceContext, technicianIds: number[], fromSec: number): Map<number, BusyWindow[]> {
+export async function busyWindows(ctx: ServiceContext, technicianIds: number[], fromSec: number): Promise<Map<number, BusyWindow[]>> {
   const out = new Map<number, BusyWindow[]>();
   if (technicianIds.length === 0) return out;
-  for (const r of holdingOrders(ctx.store, technicianIds, fromSec - 86400)) {
+  for (const r of await holdingOrders(ctx.store, technicianIds, fromSec - 86400)) {
     const list = out.get(r.technician_id) ?? [];
     list.push({ start: r.subscribe_at, end: r.subscribe_at + r.service_minutes * 60, status: r.status });
     out.set(r.technician_id, list);

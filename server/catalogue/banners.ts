@@ -5,7 +5,7 @@ import type { ServiceContext } from '../context';
 import { fullUrl } from '../pictures';
 import { banners, labels } from './queries';
 
-export const bannerList = (ctx: ServiceContext, origin: string): Banner[] =>
-  banners(ctx.store).map((b) => ({ id: b.id, image: fullUrl(origin, b.image) }));
+export const bannerList = async (ctx: ServiceContext, origin: string): Promise<Banner[]> =>
+  (await banners(ctx.store)).map((b) => ({ id: b.id, image: fullUrl(origin, b.image) }));
 
-export const labelList = (ctx: ServiceContext): Label[] => labels(ctx.store);
+export const labelList = (ctx: ServiceContext): Promise<Label[]> => labels(ctx.store);

@@ -25,19 +25,24 @@ export function projectCard(origin: string, p: ProjectRow): ProjectSummary {
   };
 }
 
-export const findProject = (ctx: ServiceContext, id: number): ProjectRow | undefined => projectById(ctx.store, id);
+export const findProject = (ctx: ServiceContext, id: number): Promise<ProjectRow | undefined> => projectById(ctx.store, id);
 
-export const findProjectOnSale = (ctx: ServiceContext, id: number): ProjectRow | undefined => projectOnSale(ctx.store, id);
+export const findProjectOnSale = (ctx: ServiceContext, id: number): Promise<ProjectRow | undefined> => projectOnSale(ctx.store, id);
 
 // Every screen reads only the first page of projects, so a page holds the whole catalogue of a small business.
 export const PROJECTS_PER_PAGE = 50;
 
-export function listProjects(ctx: ServiceContext, origin: string, page: number, order: 'sort' | 'sold' = 'sort'): Page<ProjectSummary> {
-  return mapPage(projectsPage(ctx.store, order, page, PROJECTS_PER_PAGE), (r) => projectCard(origin, r));
+export async function listProjects(
+  ctx: ServiceContext,
+  origin: string,
+  page: number,
+  order: 'sort' | 'sold' = 'sort',
+): Promise<Page<ProjectSummary>> {
+  return mapPage(await projectsPage(ctx.store, order, page, PROJECTS_PER_PAGE), (r) => projectCard(origin, r));
 }
 
-export function projectDetails(ctx: ServiceContext, origin: string, projectId: number): ProjectDetails {
-  const p = findProjectOnSale(ctx, projectId);
+export async function projectDetails(ctx: ServiceContext, origin: string, projectId: number): Promise<ProjectDetails> {
+  const p = await findProjectOnSale(ctx, projectId);
   if (!p) refuse('该项目不存在或已下架');
   return {
     ...projectCard(origin, p),

@@ -12,8 +12,13 @@ import { reviewsPage } from './queries';
 
 export const REVIEWS_PER_PAGE = 10;
 
-export function listReviews(ctx: ServiceContext, origin: string, by: { projectId: number } | { technicianId: number }, page: number): Page<Review> {
-  return mapPage(reviewsPage(ctx.store, by, page, REVIEWS_PER_PAGE), (r) => ({
+export async function listReviews(
+  ctx: ServiceContext,
+  origin: string,
+  by: { projectId: number } | { technicianId: number },
+  page: number,
+): Promise<Page<Review>> {
+  return mapPage(await reviewsPage(ctx.store, by, page, REVIEWS_PER_PAGE), (r) => ({
     id: r.id,
     level: r.level,
     remark: r.remark,

@@ -13,8 +13,8 @@ afterAll(() => svc.close());
 const HOME = { lat: '34.376286', lng: '108.938822' };
 const list = (fields: Record<string, any>) => svc.post('/api/Project/technician', fields);
 /** The approved technicians who take orders: a resting one is in no list near a point. */
-const working = () =>
-  svc.app.ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians WHERE authentication_status = 2 AND service_status = 1')!.n;
+const working = async () =>
+  (await svc.app.ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians WHERE authentication_status = 2 AND service_status = 1'))!.n;
 
 describe('projects and the business', () => {
   it('lists the dozen projects with full picture addresses in one page', async () => {
@@ -100,7 +100,7 @@ describe('technicians near a point', () => {
     );
     expect(t.subscribe_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/);
     // Measured from the centre of the technician's half-kilometre cell, in steps of 0.1 km.
-    const row = svc.app.ctx.store.get<{ lat: number; lng: number }>('SELECT lat, lng FROM technicians WHERE id = ?', [t.technician_id])!;
+    const row = (await svc.app.ctx.store.get<{ lat: number; lng: number }>('SELECT lat, lng FROM technicians WHERE id = ?', [t.technician_id]))!;
     const centre = cellCentre(row);
     expect(t.location).toBe(Math.round(distanceKm(34.376286, 108.938822, centre.lat, centre.lng) * 10) / 10);
     expect(Math.abs(t.location - distanceKm(34.376286, 108.938822, row.lat, row.lng))).toBeLessThanOrEqual(0.41);
@@ -108,7 +108,7 @@ describe('technicians near a point', () => {
     const pages = [first];
     for (let p = 2; p <= 4; p++) pages.push(await list({ ...HOME, km: 50, search: 'location', page: p }));
     const ids = pages.flatMap((r) => r.data.data.map((x: any) => x.technician_id));
-    expect(new Set(ids).size).toBe(working());
+    expect(new Set(ids).size).toBe(await working());
     expect((await list({ ...HOME, km: 50, page: 5 })).data.data).toEqual([]);
   });
 
@@ -132,11 +132,11 @@ describe('technicians near a point', () => {
   });
 
   it('filters by project and searches by name', async () => {
-    const offering = svc.app.ctx.store
-      .all<{ technician_id: number }>(
+    const offering = (
+      await svc.app.ctx.store.all<{ technician_id: number }>(
         'SELECT technician_id FROM technician_projects tp JOIN technicians t ON t.id = tp.technician_id WHERE project_id = 5 AND t.service_status = 1',
       )
-      .map((r) => r.technician_id);
+    ).map((r) => r.technician_id);
     const r = await list({ ...HOME, km: 50, search: 'location', project_id: 5 });
     expect(r.data.total).toBe(offering.length);
     expect(r.data.data.every((t: any) => offering.includes(t.technician_id))).toBe(true);
@@ -147,14 +147,14 @@ describe('technicians near a point', () => {
     expect((await list({ ...HOME, name: '%' })).data.data).toEqual([]);
   });
 
-  it('gives every seeded technician a name of their own', () => {
-    const names = svc.app.ctx.store.all<{ name: string }>('SELECT name FROM technicians').map((r) => r.name);
+  it('gives every seeded technician a name of their own', async () => {
+    const names = (await svc.app.ctx.store.all<{ name: string }>('SELECT name FROM technicians')).map((r) => r.name);
     expect(new Set(names).size).toBe(40);
   });
 
   it('measures from the default point when no position is sent', async () => {
     const r = await list({ km: 50 });
-    expect(r.data.total).toBe(working());
+    expect(r.data.total).toBe(await working());
   });
 
   it('recommends technicians near the location', async () => {
@@ -190,14 +190,15 @@ describe('technicians near a point', () => {
   });
 
   it('lists only approved technicians', async () => {
-    const id = svc.app.ctx.store.get<{ id: number }>('SELECT id FROM technicians WHERE service_status = 1 AND id > 1 ORDER BY id LIMIT 1')!.id;
-    const before = working();
-    svc.app.ctx.store.run('UPDATE technicians SET authentication_status = 1 WHERE id = ?', [id]);
+    const id = (await svc.app.ctx.store.get<{ id: number }>('SELECT id FROM technicians WHERE service_status = 1 AND id > 1 ORDER BY id LIMIT 1'))!
+      .id;
+    const before = await working();
+    await svc.app.ctx.store.run('UPDATE technicians SET authentication_status = 1 WHERE id = ?', [id]);
     try {
       expect((await list({ ...HOME, km: 50 })).data.total).toBe(before - 1);
       expect((await svc.post('/api/Project/technicianInfo', { technician_id: id })).code).toBe(0);
     } finally {
-      svc.app.ctx.store.run('UPDATE technicians SET authentication_status = 2 WHERE id = ?', [id]);
+      await svc.app.ctx.store.run('UPDATE technicians SET authentication_status = 2 WHERE id = ?', [id]);
     }
   });
 });

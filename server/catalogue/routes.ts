@@ -44,11 +44,12 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
 
   open(
     Endpoints.jslist,
-    ({ fields, origin, request }) => {
+    async ({ fields, origin, request }) => {
       const search = fields.text('search', { max: 20 });
       const projectId = fields.optionalInt('project_id', { min: 1, invalid: '请选择正确的服务类型' });
+      const point = await askedPoint(ctx, fields, request);
       return techniciansNear(ctx, origin, {
-        point: askedPoint(ctx, fields, request),
+        point,
         km: rangeOf(ctx, fields),
         sort: SORTS.includes(search as Sort) ? (search as Sort) : 'location',
         projectId,
@@ -61,16 +62,18 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
 
   open(
     Endpoints.tjjishi,
-    ({ fields, origin, request }) =>
-      techniciansNear(ctx, origin, { point: askedPoint(ctx, fields, request), km: ctx.settings.cityRangeKm, sort: 'score', page: fields.page() }),
+    async ({ fields, origin, request }) => {
+      const point = await askedPoint(ctx, fields, request);
+      return techniciansNear(ctx, origin, { point, km: ctx.settings.cityRangeKm, sort: 'score', page: fields.page() });
+    },
     { reply: replies.technicianPage },
   );
 
   open(
     Endpoints.jsxinagqing,
-    ({ fields, origin, request }) => {
+    async ({ fields, origin, request }) => {
       const id = fields.id('technician_id', '请选择技师');
-      return technicianDetails(ctx, origin, id, askedPoint(ctx, fields, request));
+      return technicianDetails(ctx, origin, id, await askedPoint(ctx, fields, request));
     },
     { reply: replies.technicianDetails },
   );

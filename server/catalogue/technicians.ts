@@ -16,7 +16,7 @@ import { projectCard } from './projects';
 import { refuse } from './refusal';
 import { labelTitles, listedTechnician, offers, projectsOffered } from './queries';
 import type { TechnicianCardRow, TechnicianRow } from './queries';
-import { rankTechnicians, tidyChangeLog } from './roster';
+import { rankTechnicians } from './roster';
 import { shownDistance, shownPosition } from './whereabouts';
 import type { Sort } from './roster';
 
@@ -34,40 +34,41 @@ export interface NearQuery {
 
 export const TECHNICIANS_PER_PAGE = 10;
 
-export const findListedTechnician = (ctx: ServiceContext, id: number): TechnicianRow | undefined => listedTechnician(ctx.store, id);
+export const findListedTechnician = (ctx: ServiceContext, id: number): Promise<TechnicianRow | undefined> => listedTechnician(ctx.store, id);
 
-export function techniciansNear(ctx: ServiceContext, origin: string, q: NearQuery): Page<TechnicianSummary> {
+export async function techniciansNear(ctx: ServiceContext, origin: string, q: NearQuery): Promise<Page<TechnicianSummary>> {
   const perPage = q.perPage ?? TECHNICIANS_PER_PAGE;
-  // The roster and the busy times share one snapshot, and one read transaction instead of one per statement.
-  const page = ctx.store.tx(() => {
-    const { entries, total } = rankTechnicians(ctx, { ...q, offset: offsetOf(q.page, perPage), limit: perPage });
-    const now = seconds(ctx);
-    const windows = busyWindows(
-      ctx,
-      entries.map((e) => e.id),
-      now,
-    );
-    const when = bookableTexts(ctx, now);
-    return pageRecord(
-      entries.map((e) => technicianCard(origin, e.card, e, q.point, windows.get(e.id) ?? [], when)),
-      total,
-      q.page,
-      perPage,
-    );
-  });
-  tidyChangeLog(ctx);
-  return page;
+  // Two statements and no transaction around them: the roster's reading of its change log is
+  // shared by the requests that come at once (and must not wait inside a transaction), and the
+  // busy times of the page's ten technicians are one statement. A change between the two is in
+  // the log, read by the next request.
+  const { entries, total } = await rankTechnicians(ctx, { ...q, offset: offsetOf(q.page, perPage), limit: perPage });
+  const now = seconds(ctx);
+  const windows = await busyWindows(
+    ctx,
+    entries.map((e) => e.id),
+    now,
+  );
+  const when = bookableTexts(ctx, now);
+  return pageRecord(
+    entries.map((e) => technicianCard(origin, e.card, e, q.point, windows.get(e.id) ?? [], when)),
+    total,
+    q.page,
+    perPage,
+  );
 }
 
 /** Cards of technicians read from the database (a list the roster does not rank). */
-export function technicianCards(ctx: ServiceContext, origin: string, rows: TechnicianCardRow[], point: Point): TechnicianSummary[] {
+export async function technicianCards(ctx: ServiceContext, origin: string, rows: TechnicianCardRow[], point: Point): Promise<TechnicianSummary[]> {
   const now = seconds(ctx);
-  const windows = busyWindows(
-    ctx,
-    rows.map((r) => r.id),
-    now,
-  );
-  const titles = labelTitles(ctx.store);
+  const [windows, titles] = await Promise.all([
+    busyWindows(
+      ctx,
+      rows.map((r) => r.id),
+      now,
+    ),
+    labelTitles(ctx.store),
+  ]);
   const when = bookableTexts(ctx, now);
   return rows.map((t) => technicianCard(origin, t, shownOf(t, titles), point, windows.get(t.id) ?? [], when));
 }
@@ -127,17 +128,18 @@ function technicianCard(
   };
 }
 
-export function technicianDetails(ctx: ServiceContext, origin: string, technicianId: number, point: Point): TechnicianDetails {
-  const t = findListedTechnician(ctx, technicianId);
+export async function technicianDetails(ctx: ServiceContext, origin: string, technicianId: number, point: Point): Promise<TechnicianDetails> {
+  const t = await findListedTechnician(ctx, technicianId);
   if (!t) refuse('该技师不存在或暂停服务');
   const now = seconds(ctx);
-  const windows = busyWindows(ctx, [t.id], now).get(t.id) ?? [];
+  const [busy, titles, offered] = await Promise.all([busyWindows(ctx, [t.id], now), labelTitles(ctx.store), projectsOffered(ctx.store, t.id)]);
   return {
-    ...technicianCard(origin, t, shownOf(t, labelTitles(ctx.store)), point, windows, bookableTexts(ctx, now)),
+    ...technicianCard(origin, t, shownOf(t, titles), point, busy.get(t.id) ?? [], bookableTexts(ctx, now)),
     introduce: t.introduce,
     professional_qualification_image: fullUrl(origin, t.professional_qualification_image),
-    project_text: projectsOffered(ctx.store, t.id).map((p) => projectCard(origin, p)),
+    project_text: offered.map((p) => projectCard(origin, p)),
   };
 }
 
-export const offersProject = (ctx: ServiceContext, technicianId: number, projectId: number): boolean => offers(ctx.store, technicianId, projectId);
+export const offersProject = (ctx: ServiceContext, technicianId: number, projectId: number): Promise<boolean> =>
+  offers(ctx.store, technicianId, projectId);

@@ -22,15 +22,20 @@ let svc: TestService;
 let technicianId: number;
 beforeAll(async () => {
   svc = await startDemoService();
-  technicianId = svc.app.ctx.store.get<{ id: number }>(
+  technicianId = (await svc.app.ctx.store.get<{ id: number }>(
     "SELECT t.id FROM technicians t JOIN users u ON u.id = t.user_id WHERE u.mobile = '13800000002'",
-  )!.id;
-  place(AT);
+  ))!.id;
+  await place(AT);
 });
 afterAll(() => svc.close());
 
-function place(p: Point, serviceStatus = 1): void {
-  svc.app.ctx.store.run('UPDATE technicians SET lat = ?, lng = ?, service_status = ? WHERE id = ?', [p.lat, p.lng, serviceStatus, technicianId]);
+async function place(p: Point, serviceStatus = 1): Promise<void> {
+  await svc.app.ctx.store.run('UPDATE technicians SET lat = ?, lng = ?, service_status = ? WHERE id = ?', [
+    p.lat,
+    p.lng,
+    serviceStatus,
+    technicianId,
+  ]);
 }
 
 const details = async (from: Point) =>
@@ -69,13 +74,13 @@ describe('a technician as strangers see them', () => {
   it('gives the same distances wherever they stand in their cell', async () => {
     const before = [];
     for (const p of probes) before.push((await details(p)).location);
-    place(kmNorth(kmEast(CENTRE, CENTRE.lng >= HOME.lng ? -0.2 : 0.2), CENTRE.lat >= HOME.lat ? -0.2 : 0.2));
+    await place(kmNorth(kmEast(CENTRE, CENTRE.lng >= HOME.lng ? -0.2 : 0.2), CENTRE.lat >= HOME.lat ? -0.2 : 0.2));
     try {
       const after = [];
       for (const p of probes) after.push((await details(p)).location);
       expect(after).toEqual(before);
     } finally {
-      place(AT);
+      await place(AT);
     }
   });
 
@@ -89,13 +94,13 @@ describe('a technician as strangers see them', () => {
       }
       return ids;
     };
-    place(AT, 0);
+    await place(AT, 0);
     try {
       expect((await details(HOME)).location).toBe('');
       expect(await listed()).not.toContain(technicianId);
       expect((await svc.post('/api/Project/technician', { ...HOME, name: '李小雅' })).data.data).toEqual([]);
     } finally {
-      place(AT);
+      await place(AT);
     }
     expect(await listed()).toContain(technicianId);
     expect((await details(HOME)).location).toBeGreaterThan(0);

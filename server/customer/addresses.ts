@@ -35,43 +35,56 @@ export function addressRecord(a: AddressRow): Address {
   };
 }
 
-export const listAddresses = (ctx: ServiceContext, userId: number): Address[] => addressesOf(ctx.store, userId).map(addressRecord);
+export const listAddresses = async (ctx: ServiceContext, userId: number): Promise<Address[]> =>
+  (await addressesOf(ctx.store, userId)).map(addressRecord);
 
-export function findOwnAddress(ctx: ServiceContext, userId: number, id: number): AddressRow {
-  const row = ownAddress(ctx.store, userId, id);
+export async function findOwnAddress(ctx: ServiceContext, userId: number, id: number): Promise<AddressRow> {
+  const row = await ownAddress(ctx.store, userId, id);
   if (!row) refuse('地址不存在');
   return row;
 }
 
-export function addAddress(ctx: ServiceContext, userId: number, a: AddressInput): number {
-  return ctx.store.tx(() => {
-    const count = countAddresses(ctx.store, userId);
+/**
+ * Every change to a customer's address book first takes the book's lock: the count against the
+ * limit and the choice of the default read the whole book, and two requests at once (two taps, two
+ * devices, two processes) would otherwise both pass the limit or both leave a default.
+ */
+async function lockBook(ctx: ServiceContext, userId: number): Promise<void> {
+  await ctx.store.lock('addresses', userId);
+}
+
+export function addAddress(ctx: ServiceContext, userId: number, a: AddressInput): Promise<number> {
+  return ctx.store.tx(async () => {
+    await lockBook(ctx, userId);
+    const count = await countAddresses(ctx.store, userId);
     if (count >= MAX_ADDRESSES) refuse(`最多保存${MAX_ADDRESSES}个地址`);
-    const id = insertAddress(ctx.store, userId, a, seconds(ctx));
-    if (a.is_common === 1 || count === 0) makeDefaultAddress(ctx.store, userId, id);
+    const id = await insertAddress(ctx.store, userId, a, seconds(ctx));
+    if (a.is_common === 1 || count === 0) await makeDefaultAddress(ctx.store, userId, id);
     return id;
   });
 }
 
-export function editAddress(ctx: ServiceContext, userId: number, id: number, a: AddressInput): void {
-  ctx.store.tx(() => {
-    const current = findOwnAddress(ctx, userId, id);
-    updateAddress(ctx.store, id, a);
-    if (a.is_common === 1) makeDefaultAddress(ctx.store, userId, id);
-    else if (current.is_common === 1) promoteNewest(ctx, userId, id);
+export async function editAddress(ctx: ServiceContext, userId: number, id: number, a: AddressInput): Promise<void> {
+  await ctx.store.tx(async () => {
+    await lockBook(ctx, userId);
+    const current = await findOwnAddress(ctx, userId, id);
+    await updateAddress(ctx.store, id, a);
+    if (a.is_common === 1) await makeDefaultAddress(ctx.store, userId, id);
+    else if (current.is_common === 1) await promoteNewest(ctx, userId, id);
   });
 }
 
 /** The default moves to the newest other address; a lone address stays the default. */
-function promoteNewest(ctx: ServiceContext, userId: number, except: number): void {
-  const other = newestOtherAddress(ctx.store, userId, except);
-  if (other !== undefined) makeDefaultAddress(ctx.store, userId, other);
+async function promoteNewest(ctx: ServiceContext, userId: number, except: number): Promise<void> {
+  const other = await newestOtherAddress(ctx.store, userId, except);
+  if (other !== undefined) await makeDefaultAddress(ctx.store, userId, other);
 }
 
-export function deleteAddress(ctx: ServiceContext, userId: number, id: number): void {
-  ctx.store.tx(() => {
-    const current = findOwnAddress(ctx, userId, id);
-    deleteAddressRow(ctx.store, id);
-    if (current.is_common === 1) promoteNewest(ctx, userId, id);
+export async function deleteAddress(ctx: ServiceContext, userId: number, id: number): Promise<void> {
+  await ctx.store.tx(async () => {
+    await lockBook(ctx, userId);
+    const current = await findOwnAddress(ctx, userId, id);
+    await deleteAddressRow(ctx.store, id);
+    if (current.is_common === 1) await promoteNewest(ctx, userId, id);
   });
 }

@@ -15,7 +15,7 @@ export interface Complaint {
   remarks: string;
 }
 
-export function fileComplaint(ctx: ServiceContext, userId: number, c: Complaint): void {
-  if (c.orderNo && !isOwnOrder(ctx.store, userId, c.orderNo)) refuse('未找到您的这个订单，请检查订单编号');
-  insertComplaint(ctx.store, { userId, ...c, images: c.images.filter((a) => a !== ''), at: seconds(ctx) });
+export async function fileComplaint(ctx: ServiceContext, userId: number, c: Complaint): Promise<void> {
+  if (c.orderNo && !(await isOwnOrder(ctx.store, userId, c.orderNo))) refuse('未找到您的这个订单，请检查订单编号');
+  await insertComplaint(ctx.store, { userId, ...c, images: c.images.filter((a) => a !== ''), at: seconds(ctx) });
 }

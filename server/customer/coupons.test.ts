@@ -11,7 +11,8 @@ let second: number;
 
 const receiveRow = (id: number) =>
   svc.app.ctx.store.get<{ status: number; order_id: number | null }>('SELECT status, order_id FROM coupon_receives WHERE id = ?', [id]);
-const statusOf = (orderId: number) => svc.app.ctx.store.get<{ status: number }>('SELECT status FROM orders WHERE id = ?', [orderId])?.status;
+const statusOf = async (orderId: number) =>
+  (await svc.app.ctx.store.get<{ status: number }>('SELECT status FROM orders WHERE id = ?', [orderId]))?.status;
 
 // One claimed coupon on two orders: a customer may make both before paying
 // either, so only payment can decide which one it discounts. The first is paid.
@@ -31,11 +32,11 @@ afterAll(() => svc.close());
 
 describe('a claimed coupon discounts one paid order', () => {
   it('spends the coupon on the first payment and refuses the second order that carries it', async () => {
-    expect(receiveRow(receiveId)).toEqual({ status: 1, order_id: first });
+    expect(await receiveRow(receiveId)).toEqual({ status: 1, order_id: first });
 
     expect(await payOrder(svc, customer, second)).toMatchObject({ code: 0, msg: '该订单的优惠券已被使用，请重新下单，本次付款将原路退回' });
-    expect(statusOf(second)).toBe(1);
-    expect(receiveRow(receiveId)).toEqual({ status: 1, order_id: first });
+    expect(await statusOf(second)).toBe(1);
+    expect(await receiveRow(receiveId)).toEqual({ status: 1, order_id: first });
   });
 
   it('refuses a new order with the spent coupon', async () => {

@@ -11,7 +11,18 @@ import type { Page } from '../db/paging';
 import { yuan } from '../money';
 import { formatDate } from '../time';
 import { refuse } from './refusal';
-import { claimById, claimedCoupons, claimedPage, couponById, hasClaimed, insertClaim, offersPage, returnClaim, spendClaim } from './queries';
+import {
+  claimById,
+  claimedCoupons,
+  claimedPage,
+  couponById,
+  hasClaimed,
+  insertClaim,
+  offersPage,
+  returnClaim,
+  spendClaim,
+  takeFromStock,
+} from './queries';
 import type { CouponRow } from './queries';
 
 export const COUPONS_PER_PAGE = 20;
@@ -23,28 +34,30 @@ function offerRecord(c: CouponRow): CouponOffer {
 }
 
 /** Offers still open; a signed-in customer does not see the ones already claimed. */
-export const listOffers = (ctx: ServiceContext, userId: number | null, page: number): Page<CouponRecord> =>
-  mapPage(offersPage(ctx.store, today(ctx), userId ?? 0, page, COUPONS_PER_PAGE), offerRecord);
+export const listOffers = async (ctx: ServiceContext, userId: number | null, page: number): Promise<Page<CouponRecord>> =>
+  mapPage(await offersPage(ctx.store, today(ctx), userId ?? 0, page, COUPONS_PER_PAGE), offerRecord);
 
-export const listClaimed = (ctx: ServiceContext, userId: number, page: number): Page<CouponRecord> =>
-  mapPage(claimedPage(ctx.store, userId, today(ctx), page, COUPONS_PER_PAGE), (r) => ({ ...offerRecord(r), coupon_receive_id: r.receive_id }));
+export const listClaimed = async (ctx: ServiceContext, userId: number, page: number): Promise<Page<CouponRecord>> =>
+  mapPage(await claimedPage(ctx.store, userId, today(ctx), page, COUPONS_PER_PAGE), (r) => ({ ...offerRecord(r), coupon_receive_id: r.receive_id }));
 
-export function claim(ctx: ServiceContext, userId: number, couponId: number): void {
-  ctx.store.tx(() => {
-    const c = couponById(ctx.store, couponId);
+export async function claim(ctx: ServiceContext, userId: number, couponId: number): Promise<void> {
+  await ctx.store.tx(async () => {
+    const c = await couponById(ctx.store, couponId);
     if (!c || c.on_offer !== 1) refuse('该优惠券不存在');
     if (c.end_time < today(ctx)) refuse('该优惠券已过期');
-    if (hasClaimed(ctx.store, couponId, userId)) refuse('您已领取过该优惠券');
-    if (c.stock !== null && c.claimed >= c.stock) refuse('该优惠券已被领完');
-    insertClaim(ctx.store, couponId, userId, seconds(ctx));
+    if (await hasClaimed(ctx.store, couponId, userId)) refuse('您已领取过该优惠券');
+    // What was read above may be stale by now (other claims at the same time): the stock and the
+    // one claim per customer are checked again by the writes themselves, and a refusal rolls back both.
+    if (!(await takeFromStock(ctx.store, couponId))) refuse('该优惠券已被领完');
+    if (!(await insertClaim(ctx.store, couponId, userId, seconds(ctx)))) refuse('您已领取过该优惠券');
   });
 }
 
 const usable = (c: CouponRow, priceCents: number): boolean => c.full_money_cents <= priceCents && c.money_cents < priceCents;
 
 /** The claimed coupons an order of this price may carry. */
-export function usableCoupons(ctx: ServiceContext, userId: number, priceCents: number): CouponCard[] {
-  return claimedCoupons(ctx.store, userId, today(ctx))
+export async function usableCoupons(ctx: ServiceContext, userId: number, priceCents: number): Promise<CouponCard[]> {
+  return (await claimedCoupons(ctx.store, userId, today(ctx)))
     .filter((r) => usable(r, priceCents))
     .map((r) => ({
       coupon_receive_id: r.receive_id,
@@ -57,8 +70,8 @@ export function usableCoupons(ctx: ServiceContext, userId: number, priceCents: n
 }
 
 /** Checks that a coupon may go on a new order; returns its amount in fen. */
-export function couponForOrder(ctx: ServiceContext, userId: number, receiveId: number, priceCents: number): number {
-  const r = claimById(ctx.store, receiveId);
+export async function couponForOrder(ctx: ServiceContext, userId: number, receiveId: number, priceCents: number): Promise<number> {
+  const r = await claimById(ctx.store, receiveId);
   if (!r || r.user_id !== userId) refuse('优惠券不存在');
   if (r.status !== 0) refuse('该优惠券已使用');
   if (r.end_time < today(ctx)) refuse('该优惠券已过期');
@@ -67,7 +80,7 @@ export function couponForOrder(ctx: ServiceContext, userId: number, receiveId: n
 }
 
 /** Spends the coupon on a paid order; false when it was spent meanwhile. */
-export const spendCoupon = (ctx: ServiceContext, receiveId: number, orderId: number): boolean =>
+export const spendCoupon = (ctx: ServiceContext, receiveId: number, orderId: number): Promise<boolean> =>
   spendClaim(ctx.store, receiveId, orderId, seconds(ctx));
 
-export const returnCoupon = (ctx: ServiceContext, receiveId: number, orderId: number): void => returnClaim(ctx.store, receiveId, orderId);
+export const returnCoupon = (ctx: ServiceContext, receiveId: number, orderId: number): Promise<void> => returnClaim(ctx.store, receiveId, orderId);

@@ -19,32 +19,38 @@ import {
   removeFollowedTechnician,
 } from './queries';
 
-export function collectProject(ctx: ServiceContext, userId: number, projectId: number, add: boolean): void {
+export async function collectProject(ctx: ServiceContext, userId: number, projectId: number, add: boolean): Promise<void> {
   if (add) {
-    if (!findProjectOnSale(ctx, projectId)) refuse('该项目不存在或已下架');
-    addFavouriteProject(ctx.store, userId, projectId, seconds(ctx));
+    if (!(await findProjectOnSale(ctx, projectId))) refuse('该项目不存在或已下架');
+    await addFavouriteProject(ctx.store, userId, projectId, seconds(ctx));
   } else {
-    removeFavouriteProject(ctx.store, userId, projectId);
+    await removeFavouriteProject(ctx.store, userId, projectId);
   }
 }
 
-export function followTechnician(ctx: ServiceContext, userId: number, technicianId: number, add: boolean): void {
+export async function followTechnician(ctx: ServiceContext, userId: number, technicianId: number, add: boolean): Promise<void> {
   if (add) {
-    if (!findListedTechnician(ctx, technicianId)) refuse('该技师不存在或暂停服务');
-    addFollowedTechnician(ctx.store, userId, technicianId, seconds(ctx));
+    if (!(await findListedTechnician(ctx, technicianId))) refuse('该技师不存在或暂停服务');
+    await addFollowedTechnician(ctx.store, userId, technicianId, seconds(ctx));
   } else {
-    removeFollowedTechnician(ctx.store, userId, technicianId);
+    await removeFollowedTechnician(ctx.store, userId, technicianId);
   }
 }
 
 const PER_PAGE = 20;
 
-export const collectedProjects = (ctx: ServiceContext, origin: string, userId: number, page: number): Page<ProjectSummary> =>
-  mapPage(favouriteProjectsPage(ctx.store, userId, page, PER_PAGE), (p) => projectCard(origin, p));
+export const collectedProjects = async (ctx: ServiceContext, origin: string, userId: number, page: number): Promise<Page<ProjectSummary>> =>
+  mapPage(await favouriteProjectsPage(ctx.store, userId, page, PER_PAGE), (p) => projectCard(origin, p));
 
-export function followedTechnicians(ctx: ServiceContext, origin: string, userId: number, point: Point, page: number): Page<TechnicianSummary> {
-  return ctx.store.tx(() => {
-    const rows = followedTechniciansPage(ctx.store, userId, page, TECHNICIANS_PER_PAGE);
-    return { ...rows, data: technicianCards(ctx, origin, rows.data, point) };
+export function followedTechnicians(
+  ctx: ServiceContext,
+  origin: string,
+  userId: number,
+  point: Point,
+  page: number,
+): Promise<Page<TechnicianSummary>> {
+  return ctx.store.tx(async () => {
+    const rows = await followedTechniciansPage(ctx.store, userId, page, TECHNICIANS_PER_PAGE);
+    return { ...rows, data: await technicianCards(ctx, origin, rows.data, point) };
   });
 }

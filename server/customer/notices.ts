@@ -7,13 +7,13 @@ import { seconds } from '../context';
 import { formatDateTime } from '../time';
 import { insertNotice, markNoticesSeen, newestNotices, unseenNotices } from './queries';
 
-export const postNotice = (ctx: ServiceContext, content: string, userId: number | null = null): number =>
+export const postNotice = (ctx: ServiceContext, content: string, userId: number | null = null): Promise<number> =>
   insertNotice(ctx.store, content, userId, seconds(ctx));
 
-export function listNotices(ctx: ServiceContext, userId: number): Notice[] {
-  const rows = newestNotices(ctx.store, userId, 100);
-  if (rows.length > 0) markNoticesSeen(ctx.store, userId, rows[0].id);
+export async function listNotices(ctx: ServiceContext, userId: number): Promise<Notice[]> {
+  const rows = await newestNotices(ctx.store, userId, 100);
+  if (rows.length > 0) await markNoticesSeen(ctx.store, userId, rows[0].id);
   return rows.map((n) => ({ id: n.id, content: n.content, createtime: formatDateTime(ctx.settings.timeZone, n.createtime) }));
 }
 
-export const unreadCount = (ctx: ServiceContext, userId: number): number => unseenNotices(ctx.store, userId);
+export const unreadCount = (ctx: ServiceContext, userId: number): Promise<number> => unseenNotices(ctx.store, userId);

@@ -83,6 +83,43 @@ describe('addresses', () => {
     expect(await svc.post('/api/user/addUserAddress', place(change), token)).toMatchObject({ code: 0, msg });
   });
 
+  // Requests at once: two taps, two devices, or two processes on one PostgreSQL database.
+  it('keeps exactly one default when the book changes from several requests at once', async () => {
+    const add = (over: Record<string, unknown>) => svc.post('/api/user/addUserAddress', place(over), token);
+    const defaults = (list: any[]) => list.filter((a) => a.is_common === 1);
+    // Each of these finds the book empty when it starts, so each would be its first address.
+    expect((await Promise.all(['A', 'B', 'C', 'D', 'E', 'F'].map((address) => add({ address })))).map((r) => r.code)).toEqual([1, 1, 1, 1, 1, 1]);
+    let list = await addresses();
+    expect(defaults(list)).toHaveLength(1);
+
+    // Every address made the default at once, while new ones ask to be it too.
+    const made = await Promise.all([
+      ...list.map((a: any) => svc.post('/api/user/editUserAddress', { ...place(), ...a, user_address_id: a.id, is_common: 1 }, token)),
+      ...['G', 'H'].map((address) => add({ address, is_common: 1 })),
+    ]);
+    expect(made.every((r) => r.code === 1)).toBe(true);
+    list = await addresses();
+    expect(list).toHaveLength(8);
+    expect(defaults(list)).toHaveLength(1);
+    expect(list[0].is_common).toBe(1);
+
+    // The default and the address it would pass to, deleted at once: the next one takes it.
+    const [current, heir] = [list[0], list.filter((a: any) => a.id !== list[0].id).sort((x: any, y: any) => y.id - x.id)[0]];
+    const gone = await Promise.all([current, heir].map((a) => svc.post('/api/user/userAddressDel', { user_address_id: a.id }, token)));
+    expect(gone.map((r) => r.code)).toEqual([1, 1]);
+    list = await addresses();
+    expect(list).toHaveLength(6);
+    expect(defaults(list)).toHaveLength(1);
+    expect(list[0].is_common).toBe(1);
+  });
+
+  it('keeps to twenty addresses when they are added at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 26 }, (_, i) => svc.post('/api/user/addUserAddress', place({ address: `#${i}` }), token)));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(20);
+    expect(replies.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(6).fill('最多保存20个地址'));
+    expect(await addresses()).toHaveLength(20);
+  });
+
   it('keeps to twenty addresses', async () => {
     for (let i = 0; i < 20; i++) expect((await svc.post('/api/user/addUserAddress', place({ address: `#${i}` }), token)).code).toBe(1);
     expect(await svc.post('/api/user/addUserAddress', place(), token)).toMatchObject({ code: 0, msg: '最多保存20个地址' });
@@ -116,10 +153,43 @@ describe('coupons', () => {
   });
 
   it('stops claims when the stock is gone and when the coupon has expired', async () => {
-    svc.app.ctx.store.run('UPDATE coupons SET stock = claimed WHERE id = 2');
+    await svc.app.ctx.store.run('UPDATE coupons SET stock = claimed WHERE id = 2');
     expect(await svc.post('/api/counpon/couponActionAdd', { coupon_id: 2 }, token)).toMatchObject({ code: 0, msg: '该优惠券已被领完' });
-    svc.app.ctx.store.run("UPDATE coupons SET end_time = '2000-01-01' WHERE id = 3");
+    await svc.app.ctx.store.run("UPDATE coupons SET end_time = '2000-01-01' WHERE id = 3");
     expect(await svc.post('/api/counpon/couponActionAdd', { coupon_id: 3 }, token)).toMatchObject({ code: 0, msg: '该优惠券已过期' });
+  });
+});
+
+describe('coupons claimed from several requests at once', () => {
+  const claims = (tokens: string[], couponId: number) =>
+    Promise.all(tokens.map((t) => svc.post('/api/counpon/couponActionAdd', { coupon_id: couponId }, t)));
+
+  it('hands out no more than the stock', async () => {
+    await svc.app.ctx.store.run('UPDATE coupons SET stock = claimed + 3 WHERE id = 4');
+    const customers: string[] = [];
+    for (let i = 0; i < 8; i++) customers.push(await svc.signIn(`139000003${String(i).padStart(2, '0')}`));
+    const replies = await claims(customers, 4);
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(3);
+    expect(replies.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(5).fill('该优惠券已被领完'));
+    const coupon = await svc.app.ctx.store.get<{ claimed: number; stock: number }>('SELECT claimed, stock FROM coupons WHERE id = 4');
+    expect(coupon!.claimed).toBe(coupon!.stock);
+    const held = await svc.app.ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM coupon_receives WHERE coupon_id = 4');
+    expect(held!.n).toBe(coupon!.claimed);
+  });
+
+  it('gives one customer one claim however many taps arrive together', async () => {
+    const before = (await svc.app.ctx.store.get<{ claimed: number }>('SELECT claimed FROM coupons WHERE id = 1'))!.claimed;
+    const replies = await claims(Array(5).fill(token), 1);
+    expect(replies.map((r) => [r.code, r.msg]).sort()).toEqual([
+      [0, '您已领取过该优惠券'],
+      [0, '您已领取过该优惠券'],
+      [0, '您已领取过该优惠券'],
+      [0, '您已领取过该优惠券'],
+      [1, '领取成功'],
+    ]);
+    // The refused taps leave the count as it was but for the one claim.
+    expect((await svc.app.ctx.store.get<{ claimed: number }>('SELECT claimed FROM coupons WHERE id = 1'))!.claimed).toBe(before + 1);
+    expect((await svc.post('/api/counpon/couponActionList', { type: 1, page: 1 }, token)).data.data.map((c: any) => c.coupon_id)).toEqual([1]);
   });
 });
 
@@ -162,7 +232,7 @@ describe('notices and feedback', () => {
     expect(list.data[0]).toEqual({ id: expect.any(Number), content: expect.any(String), createtime: expect.stringMatching(/^\d{4}-/) });
     expect((await svc.post('/api/order/noticeLog', {}, token)).data).toBe(0);
     // A personal notice to someone else is not counted.
-    svc.app.ctx.store.run('INSERT INTO notices (user_id, content, createtime) VALUES ((SELECT id FROM users WHERE mobile = ?), ?, 0)', [
+    await svc.app.ctx.store.run('INSERT INTO notices (user_id, content, createtime) VALUES ((SELECT id FROM users WHERE mobile = ?), ?, 0)', [
       '13900000100',
       'x',
     ]);
@@ -177,7 +247,7 @@ describe('notices and feedback', () => {
       code: 1,
       msg: '提交成功',
     });
-    const row = svc.app.ctx.store.get<{ images: string }>('SELECT images FROM complaints ORDER BY id DESC LIMIT 1')!;
+    const row = (await svc.app.ctx.store.get<{ images: string }>('SELECT images FROM complaints ORDER BY id DESC LIMIT 1'))!;
     expect(JSON.parse(row.images)).toEqual([image]);
   });
 

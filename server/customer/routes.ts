@@ -29,16 +29,16 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
 
   signedIn(Endpoints.maplist, ({ user }) => listAddresses(ctx, user.id), { reply: replies.addresses });
 
-  signedIn(Endpoints.maptianjia, ({ fields, user }) => new Reply({ id: addAddress(ctx, user.id, readAddress(fields)) }, '添加成功'));
+  signedIn(Endpoints.maptianjia, async ({ fields, user }) => new Reply({ id: await addAddress(ctx, user.id, readAddress(fields)) }, '添加成功'));
 
-  signedIn(Endpoints.mapxiugai, ({ fields, user }) => {
+  signedIn(Endpoints.mapxiugai, async ({ fields, user }) => {
     const id = fields.id('user_address_id', '地址不存在');
-    editAddress(ctx, user.id, id, readAddress(fields));
+    await editAddress(ctx, user.id, id, readAddress(fields));
     return new Reply(null, '修改成功');
   });
 
-  signedIn(Endpoints.mapshanchu, ({ fields, user }) => {
-    deleteAddress(ctx, user.id, fields.id('user_address_id', '地址不存在'));
+  signedIn(Endpoints.mapshanchu, async ({ fields, user }) => {
+    await deleteAddress(ctx, user.id, fields.id('user_address_id', '地址不存在'));
     return new Reply(null, '删除成功');
   });
 
@@ -54,22 +54,22 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     { reply: replies.couponPage },
   );
 
-  signedIn(Endpoints.lqyhj, ({ fields, user }) => {
-    claim(ctx, user.id, fields.id('coupon_id', '该优惠券不存在'));
+  signedIn(Endpoints.lqyhj, async ({ fields, user }) => {
+    await claim(ctx, user.id, fields.id('coupon_id', '该优惠券不存在'));
     return new Reply(null, '领取成功');
   });
 
-  signedIn(Endpoints.shoucang, ({ fields, user }) => {
+  signedIn(Endpoints.shoucang, async ({ fields, user }) => {
     const projectId = fields.id('project_id', '请选择项目');
     const add = addOrRemove(fields);
-    collectProject(ctx, user.id, projectId, add);
+    await collectProject(ctx, user.id, projectId, add);
     return new Reply(null, add ? '收藏成功' : '已取消');
   });
 
-  signedIn(Endpoints.guanzhu, ({ fields, user }) => {
+  signedIn(Endpoints.guanzhu, async ({ fields, user }) => {
     const technicianId = fields.id('technician_id', '请选择技师');
     const add = addOrRemove(fields);
-    followTechnician(ctx, user.id, technicianId, add);
+    await followTechnician(ctx, user.id, technicianId, add);
     return new Reply(null, add ? '关注成功' : '取关成功');
   });
 
@@ -77,13 +77,13 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
 
   signedIn(
     Endpoints.myguanzhu,
-    ({ fields, user, origin, request }) => followedTechnicians(ctx, origin, user.id, askedPoint(ctx, fields, request), fields.page()),
+    async ({ fields, user, origin, request }) => followedTechnicians(ctx, origin, user.id, await askedPoint(ctx, fields, request), fields.page()),
     {
       reply: technicianPage,
     },
   );
 
-  signedIn(Endpoints.tousu, ({ fields, user }) => {
+  signedIn(Endpoints.tousu, async ({ fields, user }) => {
     const type = fields.text('type', { max: 20, required: '请选择反馈类型', tooLong: '请选择反馈类型' });
     const orderNo = fields.text('order_no', { max: 40, tooLong: '订单编号不正确' });
     const images = fields.list('images', { maxItems: 3, maxLength: 400, invalid: '最多上传3张截图' }).map((a) => {
@@ -93,7 +93,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     });
     const remarks = fields.text('remarks', { max: 500, multiline: true, required: '请填写问题描述或建议', tooLong: '问题描述不能超过500字' });
     if (orderNo && !/^[A-Za-z0-9]+$/.test(orderNo)) refuse('订单编号不正确');
-    fileComplaint(ctx, user.id, { type, orderNo, images, remarks });
+    await fileComplaint(ctx, user.id, { type, orderNo, images, remarks });
     return new Reply(null, '提交成功');
   });
 

@@ -282,8 +282,7 @@ const migrations: Step[] = [
   CREATE INDEX withdrawals_technician ON withdrawals(technician_id, id);
   `,
   {
-    sqlite:
-  `
+    sqlite: `
     -- Every change to what the technician lists filter and sort on is logged,
     -- so a process keeping those lists in memory (and seeing changes made by
     -- another one, such as the admin command) reloads just those technicians.
@@ -302,8 +301,7 @@ const migrations: Step[] = [
     CREATE TRIGGER technician_projects_delete AFTER DELETE ON technician_projects
     BEGIN INSERT INTO technician_changes (technician_id) VALUES (OLD.technician_id); END;
     `,
-    postgres:
-  `
+    postgres: `
     CREATE TABLE technician_changes (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       technician_id INTEGER NOT NULL
@@ -325,8 +323,7 @@ const migrations: Step[] = [
     `,
   },
   {
-    sqlite:
-  `
+    sqlite: `
     -- The lists keep their cards in memory too: every column a card shows is
     -- logged, and a label's change (few, and rare) logs every technician.
     DROP TRIGGER technicians_listed_update;
@@ -340,8 +337,7 @@ const migrations: Step[] = [
     CREATE TRIGGER labels_changed_delete AFTER DELETE ON labels
     BEGIN INSERT INTO technician_changes (technician_id) SELECT id FROM technicians; END;
     `,
-    postgres:
-  `
+    postgres: `
     DROP TRIGGER technicians_listed_update ON technicians;
     CREATE TRIGGER technicians_listed_update AFTER UPDATE OF authentication_status, name, avatar, array_images, business_name,
       label_ids, service_status, lat, lng, score, order_number ON technicians
@@ -375,6 +371,31 @@ const migrations: Step[] = [
   CREATE INDEX sms_codes_created ON sms_codes(created_at);
   CREATE INDEX orders_unpaid ON orders(created_at) WHERE status = 1;
   CREATE INDEX payments_state ON payments(status, created_at);
+  `,
+  `
+  -- Counts that several processes on one database share (on SQLite, one
+  -- process, they stay in its memory): the rate limits' windows, keyed by rule
+  -- and client, and the positions each client asked from in its hour. Times
+  -- are milliseconds; the sweep deletes what has ended.
+  CREATE TABLE limit_counts (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    ends_at INTEGER NOT NULL
+  );
+  CREATE INDEX limit_counts_ends ON limit_counts(ends_at);
+  CREATE TABLE probe_clients (
+    client TEXT PRIMARY KEY,
+    since INTEGER NOT NULL,
+    positions INTEGER NOT NULL
+  );
+  CREATE INDEX probe_clients_since ON probe_clients(since);
+  CREATE TABLE probe_positions (
+    client TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    since INTEGER NOT NULL,
+    PRIMARY KEY (client, position)
+  );
+  CREATE INDEX probe_positions_since ON probe_positions(since);
   `,
 ];
 

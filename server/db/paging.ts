@@ -1,6 +1,6 @@
 // One page of a list, read from the database: the page's rows and the count
-// of the whole list, in one snapshot (and one read transaction rather than one
-// per statement). The page size is written into the statement: SQLite plans
+// of the whole list (on SQLite in one snapshot, and one read transaction
+// rather than one per statement). The page size is written into the statement: SQLite plans
 // with a bound LIMIT's value, so binding one makes it prepare the statement
 // again on every run.
 
@@ -19,11 +19,15 @@ export interface PagedQuery {
 
 export async function readPage<Row>(store: Store, query: PagedQuery, page: number, perPage: number): Promise<Page<Row>> {
   if (!Number.isInteger(perPage) || perPage < 1) throw new Error(`page size ${perPage} is not a whole number`);
-  return store.tx(async () => {
-    const rows = await store.all<Row>(`${query.rows} LIMIT ${perPage} OFFSET ?`, [...query.params, offsetOf(page, perPage)]);
-    const total = (await store.get<{ n: number }>(query.count, query.params))?.n ?? 0;
-    return pageRecord(rows, total, page, perPage);
-  });
+  const read = () =>
+    Promise.all([
+      store.all<Row>(`${query.rows} LIMIT ${perPage} OFFSET ?`, [...query.params, offsetOf(page, perPage)]),
+      store.get<{ n: number }>(query.count, query.params),
+    ]);
+  // On PostgreSQL (READ COMMITTED) a transaction would give each statement its own snapshot all the
+  // same, and cost two round trips more: there the two statements go out at once, on two connections.
+  const [rows, count] = store.engine === 'sqlite' ? await store.tx(read) : await read();
+  return pageRecord(rows, count?.n ?? 0, page, perPage);
 }
 
 /** The same page with each row turned into the record the list shows. */

@@ -12,11 +12,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const scratch = mkdtempSync(join(tmpdir(), 'quorvel-start-up-'));
 let busy: Server;
 let busyPort = 0;
+/** A port nothing listens on (it was free a moment ago): a PostgreSQL server that is not there. */
+let deadPort = 0;
 
 beforeAll(async () => {
   busy = createServer();
   await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
   busyPort = (busy.address() as { port: number }).port;
+  const gone = createServer();
+  await new Promise<void>((resolve) => gone.listen(0, '127.0.0.1', resolve));
+  deadPort = (gone.address() as { port: number }).port;
+  await new Promise((resolve) => gone.close(resolve));
 });
 afterAll(async () => {
   await new Promise((resolve) => busy.close(resolve));
@@ -90,6 +96,18 @@ describe('a start that cannot go on', () => {
       /the database .*quorvel\.db could not be opened: file is not a database$/,
     ],
     [
+      'the service with a database address that is not one',
+      'main',
+      () => ({ DATA_DIR: dataDir('bad-url'), DATABASE_URL: 'mysql://root:secret@db.example.com/quorvel' }),
+      /setting DATABASE_URL must be a postgres:\/\/ address$/,
+    ],
+    [
+      'the service on a PostgreSQL server that is not there',
+      'main',
+      () => ({ DATA_DIR: dataDir('no-server'), DATABASE_URL: `postgres://quorvel:secret@127.0.0.1:${deadPort}/quorvel` }),
+      /the database at DATABASE_URL could not be opened: .*ECONNREFUSED/,
+    ],
+    [
       'the demo without a built client',
       'start',
       () => ({ DATA_DIR: dataDir('no-client'), CLIENT_DIR: join(scratch, 'nowhere') }),
@@ -130,6 +148,8 @@ describe('a start that cannot go on', () => {
     expect(lines, stderr).toHaveLength(1);
     expect(lines[0]).toMatch(says);
     expect(lines[0]).not.toMatch(/^\s*at /);
+    // A database address may carry a password; it is never repeated.
+    expect(lines[0]).not.toContain('secret');
   });
 });
 
@@ -144,5 +164,19 @@ describe('the admin command without its database', () => {
     expect(stdout).toBe('');
     expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(says)]);
     expect(existsSync(join(DATA_DIR, 'quorvel.db'))).toBe(false);
+  });
+
+  it('on a PostgreSQL server that is not there says so in one line and exits non-zero', async () => {
+    const DATA_DIR = join(scratch, 'admin-no-server');
+    const { code, stderr, stdout } = await run('admin', { DATA_DIR, DATABASE_URL: `postgres://quorvel:secret@127.0.0.1:${deadPort}/quorvel` }, [
+      'applications',
+    ]);
+    expect(code).toBe(1);
+    expect(stdout).toBe('');
+    expect(stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^npm run admin: the database at DATABASE_URL could not be opened: .*ECONNREFUSED/),
+    ]);
+    expect(stderr).not.toContain('secret');
+    expect(existsSync(DATA_DIR)).toBe(false);
   });
 });

@@ -44,7 +44,7 @@ describe('a text with a control character', () => {
     expect(refused).toMatchObject({ code: 0, msg: UNREADABLE });
     const placed = await createOrder(svc, customer, { day: '后天', slot: '9:00', remark: '请带精油\n门铃坏了，请敲门' });
     expect(placed.code).toBe(1);
-    const row = svc.app.ctx.store.get<{ remarks: string }>('SELECT remarks FROM orders WHERE id = ?', [placed.data.order_id])!;
+    const row = (await svc.app.ctx.store.get<{ remarks: string }>('SELECT remarks FROM orders WHERE id = ?', [placed.data.order_id]))!;
     expect(row.remarks).toBe('请带精油\n门铃坏了，请敲门');
   });
 

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoService } from '../testing/service';
 import type { TestService } from '../testing/service';
 import { ENDPOINTS } from '../testing/endpoints';
+import { testEngine } from '../testing/engine';
 import type { EndpointCase } from '../testing/endpoints';
 import { encodeForm } from '../../contract/form';
 import type { FormFields } from '../../contract/form';
@@ -136,11 +137,12 @@ describe('bad input', () => {
 
   it('keeps serving with the database intact', async () => {
     expect((await svc.post('/api/index/banner')).code).toBe(1);
-    expect(svc.app.ctx.store.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
-    expect(svc.app.ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians')!.n).toBe(40);
-    expect(svc.app.ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM projects')!.n).toBe(12);
+    // SQLite checks its own file; PostgreSQL has no such check to ask for.
+    if (testEngine === 'sqlite') expect(await svc.app.ctx.store.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
+    expect((await svc.app.ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians'))!.n).toBe(40);
+    expect((await svc.app.ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM projects'))!.n).toBe(12);
     // No picture path outside the uploads was ever stored.
-    const paths = svc.app.ctx.store.all<{ avatar: string }>('SELECT avatar FROM users UNION SELECT avatar FROM technicians');
+    const paths = await svc.app.ctx.store.all<{ avatar: string }>('SELECT avatar FROM users UNION SELECT avatar FROM technicians');
     expect(paths.every((p) => p.avatar === '' || p.avatar.startsWith('/uploads/'))).toBe(true);
     expect(paths.some((p) => p.avatar.includes('..'))).toBe(false);
   });

@@ -4,13 +4,20 @@
 // positions an hour; asking again from a position it already used (the next
 // page of a list, the list once more) costs nothing. Positions count by
 // cells of about 100 m, so a phone's wobbling fix is one position. A
-// client's hour begins with its first position; every request of a list
-// passes here, so it costs a lookup and no more.
+// client's hour begins with its first position.
+//
+// Every request of a list passes here. The ledger in the process's memory
+// answers a position already counted with a lookup and no more. On SQLite the
+// service is one process and that ledger is the count. On PostgreSQL a client
+// may ask each process in turn, so a position the memory does not know yet is
+// counted in the database (shared-counts.ts), where every process sees it;
+// the memory then remembers it for the rest of the hour.
 
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import type { Point } from '../geo';
 import { Refusal, refuser } from '../refusal';
+import { countAskedPosition, prunePositions } from '../shared-counts';
 import { clientKey } from './client';
 import type { Fields } from './fields';
 import { pointOf } from './point';
@@ -40,29 +47,47 @@ function ledgerOf(ctx: ServiceContext): Map<string, Asked> {
 /** The ~100 m cell of a position as one number (thousandths of a degree, latitude first). */
 const positionKey = (p: Point): number => Math.round(p.lat * 1000) * 1_000_000 + Math.round(p.lng * 1000);
 
+/** The client's memo for the hour that began at `since`, started afresh when that is another hour. */
+function memoOf(ledger: Map<string, Asked>, client: string, since: number): Asked {
+  let asked = ledger.get(client);
+  if (!asked) {
+    asked = { since, positions: new Set() };
+    ledger.set(client, asked);
+    if (ledger.size > CLIENTS_KEPT) ledger.delete(ledger.keys().next().value!);
+  } else if (asked.since !== since) {
+    asked.since = since;
+    asked.positions.clear();
+  }
+  return asked;
+}
+
 /** Counts a position against the client's allowance; refuses once the client has used it up. */
-export function countPosition(ctx: ServiceContext, request: FastifyRequest, p: Point): void {
+export async function countPosition(ctx: ServiceContext, request: FastifyRequest, p: Point): Promise<void> {
   const ledger = ledgerOf(ctx);
   const client = clientKey(request.ip);
   const now = ctx.now();
-  let asked = ledger.get(client);
-  if (!asked) {
-    asked = { since: now, positions: new Set() };
-    ledger.set(client, asked);
-    if (ledger.size > CLIENTS_KEPT) ledger.delete(ledger.keys().next().value!);
-  } else if (now - asked.since >= WINDOW_MS || now < asked.since) {
-    asked.since = now;
-    asked.positions.clear();
-  }
   const key = positionKey(p);
-  if (asked.positions.has(key)) return;
+  const known = ledger.get(client);
+  const current = known !== undefined && now - known.since < WINDOW_MS && now >= known.since;
+  if (current && known.positions.has(key)) return;
+  if (ctx.store.engine === 'postgres') {
+    const allowance = ctx.settings.positionPointsPerHour;
+    const since = await countAskedPosition(ctx.store, { client, position: key, nowMs: now, windowMs: WINDOW_MS, allowance });
+    if (since === null) refuse(TOO_MANY_POSITIONS);
+    memoOf(ledger, client, since).positions.add(key);
+    return;
+  }
+  const asked = memoOf(ledger, client, current ? known.since : now);
   if (asked.positions.size >= ctx.settings.positionPointsPerHour) refuse(TOO_MANY_POSITIONS);
   asked.positions.add(key);
 }
 
+/** Deletes the database's record of hours that are over; returns how many rows went. */
+export const pruneAskedPositions = (ctx: ServiceContext): Promise<number> => prunePositions(ctx.store, ctx.now() - WINDOW_MS);
+
 /** The position a list or a technician's page measures from, counted against the caller's allowance. */
-export function askedPoint(ctx: ServiceContext, fields: Fields, request: FastifyRequest): Point {
+export async function askedPoint(ctx: ServiceContext, fields: Fields, request: FastifyRequest): Promise<Point> {
   const p = pointOf(ctx, fields);
-  countPosition(ctx, request, p);
+  await countPosition(ctx, request, p);
   return p;
 }

@@ -24,8 +24,8 @@ export interface Call<U extends SessionUser | null = SessionUser | null> {
   request: FastifyRequest;
 }
 
-/** What a handler answers: its data, or its data with a message of its own. */
-export type Answer<T> = T | Reply<T>;
+/** What a handler answers: its data, or its data with a message of its own (or a promise of either). */
+export type Answer<T> = T | Reply<T> | Promise<T | Reply<T>>;
 
 export interface EndpointOptions<E extends AnyEndpoint> {
   /** The schema the reply's data is serialised from, where its shape is fixed. */
@@ -54,6 +54,8 @@ function fieldsOf(request: FastifyRequest): Fields {
   return new Fields(body && typeof body === 'object' && !Array.isArray(body) ? (body as RawFields) : {});
 }
 
+const enveloped = <T>(answer: T | Reply<T>) => (answer instanceof Reply ? ok(answer.data, answer.msg) : ok(answer ?? null));
+
 /** The endpoint declarations of one area, on the area's own plugin instance. */
 export function api(app: FastifyInstance): Api {
   const settings = app.ctx.settings;
@@ -66,11 +68,11 @@ export function api(app: FastifyInstance): Api {
         config: { access },
         schema: options.reply ? { response: { 200: envelope(options.reply) } } : undefined,
         preHandler: access === 'user' ? app.requireUser : undefined,
-        // Handlers are synchronous (the database is), so the reply goes out without a promise in between;
-        // what one throws reaches the replies plugin's error handler all the same.
+        // A handler that answers at once (it needs no database) is sent without a promise in between;
+        // what one throws, or its promise rejects with, reaches the replies plugin's error handler.
         handler: (request) => {
           const answer = handler({ fields: fieldsOf(request), user: request.user as U, origin: originOf(settings, request), request });
-          return answer instanceof Reply ? ok(answer.data, answer.msg) : ok(answer ?? null);
+          return answer instanceof Promise ? answer.then(enveloped) : enveloped(answer);
         },
       });
     };

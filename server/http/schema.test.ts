@@ -53,9 +53,9 @@ beforeAll(async () => {
   techUserId = (await svc.post('/api/user/userInfo', {}, await svc.signIn(TECHNICIAN))).data.user_id;
   // A paid order with a remark, and a favourite of each kind, so that no list is empty.
   orderId = await paidOrder(svc, token, { day: '后天', slot: '11:00', remark: '请带上"精油"\\谢谢' });
-  collectProject(ctx, customerId, 1, true);
-  followTechnician(ctx, customerId, 1, true);
-  requestWithdrawal(ctx, tech(), { cents: 5000, type: 2, accountNo: 'li@example.com', holder: '李小雅' });
+  await collectProject(ctx, customerId, 1, true);
+  await followTechnician(ctx, customerId, 1, true);
+  await requestWithdrawal(ctx, await tech(), { cents: 5000, type: 2, accountNo: 'li@example.com', holder: '李小雅' });
 });
 afterAll(() => svc.close());
 
@@ -68,10 +68,10 @@ async function serialised<T>(schema: Schema<T>, data: T): Promise<string> {
   return res.body;
 }
 
-const tech = () => profileOfUser(ctx, techUserId)!;
+const tech = async () => (await profileOfUser(ctx, techUserId))!;
 
 // Each case pairs a schema with what the rules answer for it; the pairing is type-checked.
-const check = <T>(schema: Schema<T>, data: () => T) => ({ schema: schema as Schema<unknown>, data: data as () => unknown });
+const check = <T>(schema: Schema<T>, data: () => T | Promise<T>) => ({ schema: schema as Schema<unknown>, data: data as () => unknown });
 
 const cases: [string, ReturnType<typeof check>][] = [
   ['user record', check(accounts.userRecordSchema, () => ownRecord(ctx, customerId, origin))],
@@ -94,18 +94,18 @@ const cases: [string, ReturnType<typeof check>][] = [
   ['followed technicians', check(catalogue.technicianPage, () => followedTechnicians(ctx, origin, customerId, HOME, 1))],
   ['quote', check(orders.quote, () => quote(ctx, customerId, 1, 1, HOME))],
   ["customer's orders", check(orders.orderPage, () => listOrders(ctx, origin, 'customer', customerId, [], 1))],
-  ["technician's orders", check(orders.orderPage, () => listOrders(ctx, origin, 'technician', tech().id, [], 1))],
+  ["technician's orders", check(orders.orderPage, async () => listOrders(ctx, origin, 'technician', (await tech()).id, [], 1))],
   ['order details for the customer', check(orders.orderDetails, () => orderDetails(ctx, origin, orderId, 'customer'))],
   ['order details for the technician', check(orders.orderDetails, () => orderDetails(ctx, origin, orderId, 'technician'))],
-  ['technician profile', check(technician.technicianProfile, () => profileRecord(ctx, tech()))],
-  ['fund statistics', check(technician.fundStatistics, () => fundStatistics(tech()))],
-  ['income records', check(technician.fundRecordPage, () => incomeRecords(ctx, origin, tech(), { start: '', end: '' }, 1))],
-  ['withdrawals', check(technician.withdrawalPage, () => withdrawalRecords(ctx, tech(), 1))],
+  ['technician profile', check(technician.technicianProfile, async () => profileRecord(ctx, await tech()))],
+  ['fund statistics', check(technician.fundStatistics, async () => fundStatistics(await tech()))],
+  ['income records', check(technician.fundRecordPage, async () => incomeRecords(ctx, origin, await tech(), { start: '', end: '' }, 1))],
+  ['withdrawals', check(technician.withdrawalPage, async () => withdrawalRecords(ctx, await tech(), 1))],
 ];
 
 describe('replies serialised from schemas', () => {
   it.each(cases)('%s: the same bytes as JSON.stringify', async (_name, { schema, data }) => {
-    const answer = data();
+    const answer = await data();
     expect(await serialised(schema, answer)).toBe(JSON.stringify(ok(answer)));
   });
 

@@ -21,12 +21,12 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
-const subscribeAt = (orderId: number) =>
-  svc.app.ctx.store.get<{ subscribe_at: number }>('SELECT subscribe_at FROM orders WHERE id = ?', [orderId])?.subscribe_at;
+const subscribeAt = async (orderId: number) =>
+  (await svc.app.ctx.store.get<{ subscribe_at: number }>('SELECT subscribe_at FROM orders WHERE id = ?', [orderId]))?.subscribe_at;
 
 describe('the quote', () => {
   it("measures from the technician's last reported position and prices the trip from the settings", async () => {
-    const tech = svc.app.ctx.store.get<{ lat: number; lng: number }>('SELECT lat, lng FROM technicians WHERE id = 1')!;
+    const tech = (await svc.app.ctx.store.get<{ lat: number; lng: number }>('SELECT lat, lng FROM technicians WHERE id = 1'))!;
     const q = await svc.post(
       '/api/order/pro_add',
       { location: `${address.latitude},${address.longitude}`, technician_id: 1, project_id: 1 },
@@ -93,7 +93,7 @@ describe('the booked time', () => {
   ])("reads %s %s in the service's time zone as %s", async (day, slot, expected) => {
     const r = await createOrder(svc, customer, { day, slot, projectId: 7 });
     expect(r.code).toBe(1);
-    const at = subscribeAt(r.data.order_id)!;
+    const at = (await subscribeAt(r.data.order_id))!;
     expect(new Date(at * 1000).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' })).toBe(expected);
   });
 
@@ -153,18 +153,21 @@ describe('order creation', () => {
         )
       ).data.id;
     await svc.post('/api/counpon/couponActionAdd', { coupon_id: 1 }, stranger);
-    const strangerCoupon = store.get<{ id: number }>('SELECT r.id FROM coupon_receives r JOIN users u ON u.id = r.user_id WHERE u.mobile = ?', [
-      '13900000077',
-    ])!.id;
-    const big = store.get<{ id: number }>(
+    const strangerCoupon = (await store.get<{ id: number }>(
+      'SELECT r.id FROM coupon_receives r JOIN users u ON u.id = r.user_id WHERE u.mobile = ?',
+      ['13900000077'],
+    ))!.id;
+    const big = (await store.get<{ id: number }>(
       'SELECT r.id FROM coupon_receives r JOIN users u ON u.id = r.user_id WHERE u.mobile = ? AND r.coupon_id = 3',
       [CUSTOMER],
-    )!.id;
-    const notOffering = store.get<{ id: number }>(
-      'SELECT t.id FROM technicians t WHERE t.id > 1 AND NOT EXISTS (SELECT 1 FROM technician_projects tp WHERE tp.technician_id = t.id AND tp.project_id = 1) LIMIT 1',
-    )!.id;
-    const resting = store.get<{ id: number }>(
-      'SELECT t.id FROM technicians t JOIN technician_projects tp ON tp.technician_id = t.id AND tp.project_id = 1 WHERE t.service_status = 0 LIMIT 1',
+    ))!.id;
+    const notOffering = (await store.get<{ id: number }>(
+      'SELECT t.id FROM technicians t WHERE t.id > 1 AND NOT EXISTS (SELECT 1 FROM technician_projects tp WHERE tp.technician_id = t.id AND tp.project_id = 1) ORDER BY t.id LIMIT 1',
+    ))!.id;
+    const resting = (
+      await store.get<{ id: number }>(
+        'SELECT t.id FROM technicians t JOIN technician_projects tp ON tp.technician_id = t.id AND tp.project_id = 1 WHERE t.service_status = 0 ORDER BY t.id LIMIT 1',
+      )
     )?.id;
     if (resting === undefined) throw new Error('the demo data has no resting technician offering project 1');
     const fields: Record<string, unknown> = {

@@ -25,13 +25,18 @@ export function travelFeeCents(ctx: ServiceContext, km: number): number {
   return Math.round((ctx.settings.travelFeeBase + ctx.settings.travelFeePerKm * km) * 100);
 }
 
-function bookable(ctx: ServiceContext, userId: number, technicianId: number, projectId: number): { project: ProjectRow; technician: TechnicianRow } {
-  const project = findProjectOnSale(ctx, projectId);
+async function bookable(
+  ctx: ServiceContext,
+  userId: number,
+  technicianId: number,
+  projectId: number,
+): Promise<{ project: ProjectRow; technician: TechnicianRow }> {
+  const project = await findProjectOnSale(ctx, projectId);
   if (!project) refuse('该项目不存在或已下架');
-  const technician = findListedTechnician(ctx, technicianId);
+  const technician = await findListedTechnician(ctx, technicianId);
   if (!technician) refuse('该技师不存在或暂停服务');
   if (technician.user_id === userId) refuse('不能预约自己的服务');
-  if (!offersProject(ctx, technicianId, projectId)) {
+  if (!(await offersProject(ctx, technicianId, projectId))) {
     refuse('该技师暂不提供此项目，请选择其他技师');
   }
   return { project, technician };
@@ -45,14 +50,14 @@ function kmTo(technician: TechnicianRow, p: Point): number {
   return shownDistance(p, shown);
 }
 
-export function quote(ctx: ServiceContext, userId: number, technicianId: number, projectId: number, at: Point): Quote {
-  const { project, technician } = bookable(ctx, userId, technicianId, projectId);
+export async function quote(ctx: ServiceContext, userId: number, technicianId: number, projectId: number, at: Point): Promise<Quote> {
+  const { project, technician } = await bookable(ctx, userId, technicianId, projectId);
   const km = kmTo(technician, at);
   return {
     distance: km,
     distance_km_money: yuan(travelFeeCents(ctx, km)),
     price: yuan(project.price_cents),
-    coupon_receive: usableCoupons(ctx, userId, project.price_cents),
+    coupon_receive: await usableCoupons(ctx, userId, project.price_cents),
   };
 }
 
@@ -70,25 +75,30 @@ function newOrderNo(ctx: ServiceContext): string {
   return `Q${stamp}${String(randomInt(0, 1000000)).padStart(6, '0')}`;
 }
 
-export function createOrder(ctx: ServiceContext, userId: number, o: NewOrder): PlacedOrder {
-  return ctx.store.tx(() => {
+export function createOrder(ctx: ServiceContext, userId: number, o: NewOrder): Promise<PlacedOrder> {
+  return ctx.store.tx(async () => {
+    // The customer's orders are counted and the technician's time read before the new order is
+    // written; two bookings at once (in two processes) must not both pass on what the other has
+    // not yet written. The keys are always taken in this order, customer first.
+    await ctx.store.lock('customer', userId);
+    await ctx.store.lock('technician', o.technicianId);
     // Each waits for its payment only a while (then it closes); meanwhile only a few at once.
-    const waiting = unpaidOrdersSince(ctx.store, userId, seconds(ctx) - ctx.settings.unpaidOrderMinutes * 60, ctx.settings.maxUnpaidOrders);
+    const waiting = await unpaidOrdersSince(ctx.store, userId, seconds(ctx) - ctx.settings.unpaidOrderMinutes * 60, ctx.settings.maxUnpaidOrders);
     if (waiting >= ctx.settings.maxUnpaidOrders) refuse(`您有${waiting}个订单等待支付，请完成支付或${ctx.settings.unpaidOrderMinutes}分钟后再下单`);
-    const { project, technician } = bookable(ctx, userId, o.technicianId, o.projectId);
+    const { project, technician } = await bookable(ctx, userId, o.technicianId, o.projectId);
     if (technician.service_status !== 1) refuse('该技师休息中，请选择其他技师');
-    const address = findOwnAddress(ctx, userId, o.addressId);
+    const address = await findOwnAddress(ctx, userId, o.addressId);
     const km = kmTo(technician, { lat: address.latitude, lng: address.longitude });
     if (technician.order_receiving_range > 0 && km > technician.order_receiving_range) {
       refuse(`该地址超出技师的接单范围（${technician.order_receiving_range}公里），请选择其他技师`);
     }
     const end = o.subscribeAt + project.service_duration * 60;
-    const windows = busyWindows(ctx, [technician.id], seconds(ctx)).get(technician.id) ?? [];
+    const windows = (await busyWindows(ctx, [technician.id], seconds(ctx))).get(technician.id) ?? [];
     if (overlaps(windows, o.subscribeAt, end)) refuse('该时段技师已被预约，请选择其他时间');
-    const couponCents = o.couponReceiveId ? couponForOrder(ctx, userId, o.couponReceiveId, project.price_cents) : 0;
+    const couponCents = o.couponReceiveId ? await couponForOrder(ctx, userId, o.couponReceiveId, project.price_cents) : 0;
     let orderNo = newOrderNo(ctx);
-    while (orderNoTaken(ctx.store, orderNo)) orderNo = newOrderNo(ctx);
-    const id = insertOrder(ctx.store, {
+    while (await orderNoTaken(ctx.store, orderNo)) orderNo = newOrderNo(ctx);
+    const id = await insertOrder(ctx.store, {
       orderNo,
       userId,
       technicianId: technician.id,

@@ -11,10 +11,10 @@ import { closeUnpaidOrders, deleteDeadPayments } from './queries';
 const WEEK = 7 * 86400;
 
 /** Closes the unpaid orders whose time is up; returns how many. */
-export function closeExpiredOrders(ctx: ServiceContext): number {
+export function closeExpiredOrders(ctx: ServiceContext): Promise<number> {
   const now = seconds(ctx);
   return ctx.store.tx(() => closeUnpaidOrders(ctx.store, now - ctx.settings.unpaidOrderMinutes * 60, now));
 }
 
 /** Deletes the payment orders that could pay nothing for a week; returns how many. */
-export const pruneDeadPayments = (ctx: ServiceContext): number => deleteDeadPayments(ctx.store, seconds(ctx) - WEEK);
+export const pruneDeadPayments = (ctx: ServiceContext): Promise<number> => deleteDeadPayments(ctx.store, seconds(ctx) - WEEK);

@@ -25,7 +25,7 @@ beforeAll(async () => {
   customerToken = await svc.signIn(CUSTOMER);
   const techUser = (await svc.post('/api/user/userInfo', {}, await svc.signIn(TECHNICIAN))).data.user_id;
   customer = { role: 'customer', userId: (await svc.post('/api/user/userInfo', {}, customerToken)).data.user_id };
-  technicianId = ctx.store.get<{ id: number }>('SELECT id FROM technicians WHERE user_id = ?', [techUser])!.id;
+  technicianId = (await ctx.store.get<{ id: number }>('SELECT id FROM technicians WHERE user_id = ?', [techUser]))!.id;
   technician = { role: 'technician', technicianId };
 });
 afterAll(() => svc.close());
@@ -34,8 +34,9 @@ const slots = (() => {
   let h = 6;
   return () => `${h++}:00`;
 })();
-const rowOf = (id: number) => ctx.store.get<{ status: number; refund_cents: number }>('SELECT status, refund_cents FROM orders WHERE id = ?', [id])!;
-const balance = () => ctx.store.get<{ b: number }>('SELECT balance_cents AS b FROM technicians WHERE id = ?', [technicianId])!.b;
+const rowOf = async (id: number) =>
+  (await ctx.store.get<{ status: number; refund_cents: number }>('SELECT status, refund_cents FROM orders WHERE id = ?', [id]))!;
+const balance = async () => (await ctx.store.get<{ b: number }>('SELECT balance_cents AS b FROM technicians WHERE id = ?', [technicianId]))!.b;
 
 /** An order of the demo customer with the demo technician, brought to `status` by the right actors. */
 async function orderAt(status: 1 | 2 | 6): Promise<number> {
@@ -45,8 +46,8 @@ async function orderAt(status: 1 | 2 | 6): Promise<number> {
     return created.data.order_id;
   }
   const id = await paidOrder(svc, customerToken, { slot: slots() });
-  if (status === 6) for (const step of ['accept', 'depart', 'arrive', 'start'] as const) moveOrder(ctx, id, technician, step);
-  expect(rowOf(id).status).toBe(status);
+  if (status === 6) for (const step of ['accept', 'depart', 'arrive', 'start'] as const) await moveOrder(ctx, id, technician, step);
+  expect((await rowOf(id)).status).toBe(status);
   return id;
 }
 
@@ -59,9 +60,9 @@ describe('who may move an order', () => {
     ['the technician confirms its completion', 6, 'confirm', () => technician],
   ])('refuses when %s, leaving order and funds as they were', async (_name, status, action, actor) => {
     const id = await orderAt(status);
-    const before = { row: rowOf(id), balance: balance() };
-    expect(() => moveOrder(ctx, id, actor(), action)).toThrow('订单当前状态不能进行此操作');
-    expect({ row: rowOf(id), balance: balance() }).toEqual(before);
+    const before = { row: await rowOf(id), balance: await balance() };
+    await expect(moveOrder(ctx, id, actor(), action)).rejects.toThrow('订单当前状态不能进行此操作');
+    expect({ row: await rowOf(id), balance: await balance() }).toEqual(before);
   });
 });
 
@@ -74,8 +75,8 @@ function readBefore(orderId: number, stale: number): ServiceContext {
   let served = false;
   const lagging: Store = {
     ...store,
-    get<T>(sql: string, params?: Parameters<Store['get']>[1]): T | undefined {
-      const row = store.get<T>(sql, params);
+    async get<T>(sql: string, params?: Parameters<Store['get']>[1]): Promise<T | undefined> {
+      const row = await store.get<T>(sql, params);
       const order = row as { id?: unknown; status?: unknown } | undefined;
       if (served || !order || order.id !== orderId || typeof order.status !== 'number') return row;
       served = true;
@@ -88,18 +89,18 @@ function readBefore(orderId: number, stale: number): ServiceContext {
 describe('a step on a status another writer has changed', () => {
   it("is refused: the customer's cancel does not undo the acceptance that got in first", async () => {
     const id = await orderAt(2);
-    moveOrder(ctx, id, technician, 'accept');
-    expect(() => moveOrder(readBefore(id, 2), id, customer, 'cancel')).toThrow('订单状态已变化，请刷新后重试');
-    expect(rowOf(id)).toEqual({ status: 3, refund_cents: 0 });
-    expect(ctx.store.get<{ status: string }>('SELECT status FROM payments WHERE order_id = ?', [id])?.status).toBe('paid');
+    await moveOrder(ctx, id, technician, 'accept');
+    await expect(moveOrder(readBefore(id, 2), id, customer, 'cancel')).rejects.toThrow('订单状态已变化，请刷新后重试');
+    expect(await rowOf(id)).toEqual({ status: 3, refund_cents: 0 });
+    expect((await ctx.store.get<{ status: string }>('SELECT status FROM payments WHERE order_id = ?', [id]))?.status).toBe('paid');
   });
 
   it('is refused: a second confirmation does not credit the technician twice', async () => {
     const id = await orderAt(6);
-    moveOrder(ctx, id, customer, 'confirm');
-    const credited = balance();
-    expect(() => moveOrder(readBefore(id, 6), id, customer, 'confirm')).toThrow('订单状态已变化，请刷新后重试');
-    expect(balance()).toBe(credited);
-    expect(ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM fund_records WHERE order_id = ?', [id])?.n).toBe(1);
+    await moveOrder(ctx, id, customer, 'confirm');
+    const credited = await balance();
+    await expect(moveOrder(readBefore(id, 6), id, customer, 'confirm')).rejects.toThrow('订单状态已变化，请刷新后重试');
+    expect(await balance()).toBe(credited);
+    expect((await ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM fund_records WHERE order_id = ?', [id]))?.n).toBe(1);
   });
 });

@@ -11,7 +11,13 @@ let otherTechnician: string;
 const pushed: number[] = [];
 
 beforeAll(async () => {
-  svc = await startDemoService({ hub: { notifyNewOrder: (id) => pushed.push(id) } });
+  svc = await startDemoService({
+    hub: {
+      notifyNewOrder: async (id) => {
+        pushed.push(id);
+      },
+    },
+  });
   customer = await svc.signIn(CUSTOMER);
   technician = await svc.signIn(TECHNICIAN);
   otherCustomer = await svc.signIn('13900000099');
@@ -25,7 +31,8 @@ beforeAll(async () => {
 afterAll(() => svc.close());
 
 const info = (orderId: number, token: string) => svc.post('/api/order/orderInfo', { order_id: orderId }, token);
-const statusOf = (orderId: number) => svc.app.ctx.store.get<{ status: number }>('SELECT status FROM orders WHERE id = ?', [orderId])?.status;
+const statusOf = async (orderId: number) =>
+  (await svc.app.ctx.store.get<{ status: number }>('SELECT status FROM orders WHERE id = ?', [orderId]))?.status;
 const fundsOf = async () => (await svc.post('/api/user/fundStatistics', {}, technician)).data;
 const slots = (() => {
   let h = 6;
@@ -38,7 +45,7 @@ describe('an order from creation to evaluation', () => {
     const created = await createOrder(svc, customer, { slot: slots(), remark: '请带按摩油' });
     expect(created).toMatchObject({ code: 1, data: { order_id: expect.any(Number), order_no: expect.stringMatching(/^Q\d{20}$/) } });
     const id = created.data.order_id;
-    expect(statusOf(id)).toBe(1);
+    expect(await statusOf(id)).toBe(1);
     // An unpaid order is in no list of either side.
     const allGroups = [[2], [3, 4, 5, 6], [7, 8], [-1]];
     for (const status of allGroups) {
@@ -79,14 +86,14 @@ describe('an order from creation to evaluation', () => {
     ];
     for (const [path, to] of steps) {
       expect((await svc.post(path, { order_id: id }, technician)).code).toBe(1);
-      expect(statusOf(id)).toBe(to);
+      expect(await statusOf(id)).toBe(to);
     }
     expect((await info(id, customer)).data.service_time_text).not.toBe('');
     const inService = await svc.post('/api/order/technicianOrderList', { status: [3, 4, 5, 6], page: 1 }, technician);
     expect(inService.data.data.map((o: any) => o.order_id)).toContain(id);
 
     expect(await svc.post('/api/order/userOrdeComplete', { order_id: id }, customer)).toMatchObject({ code: 1 });
-    expect(statusOf(id)).toBe(7);
+    expect(await statusOf(id)).toBe(7);
     const after = await fundsOf();
     // 198.00 less the 20 % commission.
     expect(Number(after.money) - Number(before.money)).toBeCloseTo(158.4, 2);
@@ -111,11 +118,11 @@ describe('an order from creation to evaluation', () => {
   it('refuses every move out of turn with a message, leaving the status as it was', async () => {
     const id = await paidOrder(svc, customer, { slot: slots() });
     const tryMove = async (who: string, path: string, extra = {}) => {
-      const before = statusOf(id);
+      const before = await statusOf(id);
       const r = await svc.post(path, { order_id: id, ...extra }, who);
       expect(r.code).toBe(0);
       expect(r.msg.length).toBeGreaterThan(0);
-      expect(statusOf(id)).toBe(before);
+      expect(await statusOf(id)).toBe(before);
       return r.msg;
     };
     // At 2.
@@ -135,7 +142,7 @@ describe('an order from creation to evaluation', () => {
     for (const p of ['/api/order/technicianOrderGoTo', '/api/order/technicianOrderArrival', '/api/order/technicianOrderStrat']) {
       await svc.post(p, { order_id: id }, technician);
     }
-    expect(statusOf(id)).toBe(6);
+    expect(await statusOf(id)).toBe(6);
     expect(await tryMove(technician, '/api/order/technicianOrderStrat')).toBe('服务已开始');
     expect(await tryMove(technician, '/api/order/technicianOrdeComplete')).toBe('请等待顾客确认完成');
   });
@@ -183,7 +190,7 @@ describe('an order from creation to evaluation', () => {
     expect(theirs.data.data.map((o: any) => o.order_id)).not.toContain(id);
     const strangerList = await svc.post('/api/order/userOrderList', { status: [2], page: 1 }, otherCustomer);
     expect(strangerList.data.data).toEqual([]);
-    expect(statusOf(id)).toBe(2);
+    expect(await statusOf(id)).toBe(2);
   });
 });
 
@@ -216,7 +223,7 @@ describe('payment', () => {
     expect((await payOrder(svc, customer, first.data.order_id)).code).toBe(1);
     const late = await payOrder(svc, otherCustomer, second.data.order_id);
     expect(late).toMatchObject({ code: 0, msg: '该时段技师已被预约，请重新选择时间下单，本次付款将原路退回' });
-    expect(statusOf(second.data.order_id)).toBe(1);
+    expect(await statusOf(second.data.order_id)).toBe(1);
     // And a new order for that slot is refused up front.
     expect(await createOrder(svc, otherCustomer, { slot })).toMatchObject({ code: 0, msg: '该时段技师已被预约，请选择其他时间' });
   });

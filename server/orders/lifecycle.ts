@@ -14,7 +14,7 @@ import type { OrderRow } from './queries';
 
 export type { OrderRow };
 
-export const findOrder = (ctx: ServiceContext, id: number): OrderRow | undefined => orderById(ctx.store, id);
+export const findOrder = (ctx: ServiceContext, id: number): Promise<OrderRow | undefined> => orderById(ctx.store, id);
 
 export type Action = 'pay' | 'cancel' | 'giveUp' | 'accept' | 'depart' | 'arrive' | 'start' | 'confirm' | 'evaluate';
 
@@ -70,8 +70,8 @@ export interface StepDetails {
 }
 
 /** The order as the actor may see it; anyone else's order does not exist for them. */
-export function orderFor(ctx: ServiceContext, orderId: number, actor: Actor): OrderRow {
-  const order = findOrder(ctx, orderId);
+export async function orderFor(ctx: ServiceContext, orderId: number, actor: Actor): Promise<OrderRow> {
+  const order = await findOrder(ctx, orderId);
   const mine =
     order !== undefined &&
     (actor.role === 'payment' ||
@@ -91,30 +91,32 @@ function elsewhere(rule: Rule, status: number): string {
   return rule.refusal(status);
 }
 
-export function moveOrder(ctx: ServiceContext, orderId: number, actor: Actor, action: Action, details: StepDetails = {}): OrderRow {
+export async function moveOrder(ctx: ServiceContext, orderId: number, actor: Actor, action: Action, details: StepDetails = {}): Promise<OrderRow> {
   const rule = RULES[action];
-  const moved = ctx.store.tx(
-    () => {
-      const order = orderFor(ctx, orderId, actor);
+  const moved = await ctx.store.tx(
+    async () => {
+      const order = await orderFor(ctx, orderId, actor);
       if (actor.role !== rule.by) refuse(SORRY);
       if (order.status !== rule.from) refuse(elsewhere(rule, order.status));
       const now = seconds(ctx);
-      if (!stepOrder(ctx.store, orderId, rule.from, rule.to, rule.stamp, now)) refuse('订单状态已变化，请刷新后重试');
-      settle(ctx, action, { ...order, status: rule.to }, details);
-      return findOrder(ctx, orderId) as OrderRow;
+      // The status read above may be stale by now (another process, another request of this one):
+      // only the writer that finds the order still where it read it moves it.
+      if (!(await stepOrder(ctx.store, orderId, rule.from, rule.to, rule.stamp, now))) refuse('订单状态已变化，请刷新后重试');
+      await settle(ctx, action, { ...order, status: rule.to }, details);
+      return (await findOrder(ctx, orderId)) as OrderRow;
     },
     { durable: MONEY.has(action) },
   );
-  if (action === 'pay') tellTechnician(ctx, moved);
+  if (action === 'pay') await tellTechnician(ctx, moved);
   return moved;
 }
 
-function tellTechnician(ctx: ServiceContext, order: OrderRow): void {
+async function tellTechnician(ctx: ServiceContext, order: OrderRow): Promise<void> {
   if (!ctx.hub || order.technician_id === null) return;
-  const techUser = userOfTechnician(ctx.store, order.technician_id);
-  if (techUser === undefined) return;
   try {
-    ctx.hub.notifyNewOrder(techUser);
+    const techUser = await userOfTechnician(ctx.store, order.technician_id);
+    if (techUser === undefined) return;
+    await ctx.hub.notifyNewOrder(techUser);
   } catch (err) {
     // The order is paid whatever the socket does; the technician also sees it in the list.
     ctx.log.error('new-order push failed', err);

@@ -42,9 +42,10 @@ export interface OrderRow {
   refund_cents: number;
 }
 
-export const orderById = (db: Store, id: number): OrderRow | undefined => db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', [id]);
+export const orderById = (db: Store, id: number): Promise<OrderRow | undefined> => db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', [id]);
 
-export const orderNoTaken = (db: Store, orderNo: string): boolean => db.get('SELECT 1 FROM orders WHERE order_no = ?', [orderNo]) !== undefined;
+export const orderNoTaken = async (db: Store, orderNo: string): Promise<boolean> =>
+  (await db.get('SELECT 1 FROM orders WHERE order_no = ?', [orderNo])) !== undefined;
 
 export interface NewOrderRow {
   orderNo: string;
@@ -69,8 +70,8 @@ export interface NewOrderRow {
   createdAt: number;
 }
 
-export const insertOrder = (db: Store, o: NewOrderRow): number =>
-  db.run(
+export const insertOrder = (db: Store, o: NewOrderRow): Promise<number> =>
+  db.insert(
     `INSERT INTO orders (order_no, user_id, technician_id, project_id, status, price_cents, coupon_receive_id, coupon_cents,
        pay_cents, toll_cents, distance_km, number, remarks, contact_name, contact_mobile, address_text, lat, lng,
        subscribe_at, service_minutes, created_at)
@@ -97,14 +98,14 @@ export const insertOrder = (db: Store, o: NewOrderRow): number =>
       o.serviceMinutes,
       o.createdAt,
     ],
-  ).lastId;
+  );
 
 /** Moves an order from one status to the next, stamping the step's time; false when it was not at `from`. */
-export const stepOrder = (db: Store, id: number, from: number, to: number, stamp: keyof OrderRow, at: number): boolean =>
-  db.run(`UPDATE orders SET status = ?, ${String(stamp)} = ? WHERE id = ? AND status = ?`, [to, at, id, from]).changes === 1;
+export const stepOrder = async (db: Store, id: number, from: number, to: number, stamp: keyof OrderRow, at: number): Promise<boolean> =>
+  (await db.run(`UPDATE orders SET status = ?, ${String(stamp)} = ? WHERE id = ? AND status = ?`, [to, at, id, from])) === 1;
 
-export const userOfTechnician = (db: Store, technicianId: number): number | undefined =>
-  db.get<{ user_id: number }>('SELECT user_id FROM technicians WHERE id = ?', [technicianId])?.user_id;
+export const userOfTechnician = async (db: Store, technicianId: number): Promise<number | undefined> =>
+  (await db.get<{ user_id: number }>('SELECT user_id FROM technicians WHERE id = ?', [technicianId]))?.user_id;
 
 // The lists and the full record.
 
@@ -154,30 +155,37 @@ const SELECT_CARD = `SELECT o.id, o.order_no, o.status, o.price_cents, o.pay_cen
 export type Owner = 'customer' | 'technician';
 
 /** One page of an owner's orders in these statuses, newest first, and how many there are. */
-export function ordersPage(db: Store, owner: Owner, ownerId: number, statuses: readonly number[], offset: number, perPage: number) {
+export function ordersPage(
+  db: Store,
+  owner: Owner,
+  ownerId: number,
+  statuses: readonly number[],
+  offset: number,
+  perPage: number,
+): Promise<{ rows: CardView[]; total: number }> {
   const column = owner === 'customer' ? 'o.user_id' : 'o.technician_id';
   const group = marks(statuses);
-  return db.tx(() => {
+  return db.tx(async () => {
     // Ids first, from the index alone; the joins then run for one page only. The page size is
     // written into the statement: SQLite plans with a bound LIMIT's value, so binding one makes
     // it prepare the statement again on every run.
-    const ids = db
-      .all<{ id: number }>(`SELECT o.id FROM orders o WHERE ${column} = ? AND o.status IN (${group}) ORDER BY o.id DESC LIMIT ${perPage} OFFSET ?`, [
-        ownerId,
-        ...statuses,
-        offset,
-      ])
-      .map((r) => r.id);
-    const rows = ids.length ? db.all<CardView>(`${SELECT_CARD} WHERE o.id IN (${marks(ids)}) ORDER BY o.id DESC`, ids) : [];
+    const ids = (
+      await db.all<{ id: number }>(
+        `SELECT o.id FROM orders o WHERE ${column} = ? AND o.status IN (${group}) ORDER BY o.id DESC LIMIT ${perPage} OFFSET ?`,
+        [ownerId, ...statuses, offset],
+      )
+    ).map((r) => r.id);
+    const rows = ids.length ? await db.all<CardView>(`${SELECT_CARD} WHERE o.id IN (${marks(ids)}) ORDER BY o.id DESC`, ids) : [];
     const total =
-      db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${column} = ? AND o.status IN (${group})`, [ownerId, ...statuses])?.n ?? 0;
+      (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${column} = ? AND o.status IN (${group})`, [ownerId, ...statuses]))?.n ??
+      0;
     return { rows, total };
   });
 }
 
-export const orderView = (db: Store, id: number): OrderView | undefined => db.get<OrderView>(`SELECT o.*, ${JOINED} WHERE o.id = ?`, [id]);
+export const orderView = (db: Store, id: number): Promise<OrderView | undefined> => db.get<OrderView>(`SELECT o.*, ${JOINED} WHERE o.id = ?`, [id]);
 
-export const evaluationOf = (db: Store, orderId: number): { level: number; labels: string; remark: string } | undefined =>
+export const evaluationOf = (db: Store, orderId: number): Promise<{ level: number; labels: string; remark: string } | undefined> =>
   db.get('SELECT level, labels, remark FROM evaluations WHERE order_id = ?', [orderId]);
 
 // Payments.
@@ -188,8 +196,11 @@ export interface PaymentRow {
   status: string;
 }
 
-export const insertPayment = (db: Store, p: { tradeNo: string; orderId: number; provider: string; amountCents: number; at: number }): void => {
-  db.run("INSERT INTO payments (trade_no, order_id, provider, amount_cents, status, created_at) VALUES (?, ?, ?, ?, 'pending', ?)", [
+export const insertPayment = async (
+  db: Store,
+  p: { tradeNo: string; orderId: number; provider: string; amountCents: number; at: number },
+): Promise<void> => {
+  await db.run("INSERT INTO payments (trade_no, order_id, provider, amount_cents, status, created_at) VALUES (?, ?, ?, ?, 'pending', ?)", [
     p.tradeNo,
     p.orderId,
     p.provider,
@@ -198,22 +209,28 @@ export const insertPayment = (db: Store, p: { tradeNo: string; orderId: number; 
   ]);
 };
 
-export const paymentByTradeNo = (db: Store, tradeNo: string): PaymentRow | undefined =>
+export const paymentByTradeNo = (db: Store, tradeNo: string): Promise<PaymentRow | undefined> =>
   db.get<PaymentRow>('SELECT order_id, provider, status FROM payments WHERE trade_no = ?', [tradeNo]);
 
 /** Once an order is paid, its other payment orders can pay nothing. */
-export const voidOtherPayments = (db: Store, orderId: number, tradeNo: string): void => {
-  db.run("UPDATE payments SET status = 'void' WHERE order_id = ? AND status = 'pending' AND trade_no <> ?", [orderId, tradeNo]);
+export const voidOtherPayments = async (db: Store, orderId: number, tradeNo: string): Promise<void> => {
+  await db.run("UPDATE payments SET status = 'void' WHERE order_id = ? AND status = 'pending' AND trade_no <> ?", [orderId, tradeNo]);
 };
 
-/** A payment the provider took for an order that could not have it, given back at once. */
-export const recordReturnedPayment = (db: Store, tradeNo: string, at: number): void => {
-  db.run("UPDATE payments SET status = 'refunded', paid_at = ?, refunded_at = ? WHERE trade_no = ?", [at, at, tradeNo]);
-};
+/**
+ * A payment the provider took for an order that could not have it, given back at once; false when
+ * the trade was no longer one that can pay nothing (a repeated confirmation of it paid its order or
+ * gave the money back first).
+ */
+export const recordReturnedPayment = async (db: Store, tradeNo: string, at: number): Promise<boolean> =>
+  (await db.run(
+    "UPDATE payments SET status = 'refunded', paid_at = ?, refunded_at = ? WHERE trade_no = ? AND status IN ('pending', 'void', 'expired')",
+    [at, at, tradeNo],
+  )) === 1;
 
 /** Payment orders that can no longer be paid, made before a time: no provider confirms them any more. */
-export const deleteDeadPayments = (db: Store, before: number): number =>
-  db.run("DELETE FROM payments WHERE status IN ('void', 'expired') AND created_at < ?", [before]).changes;
+export const deleteDeadPayments = (db: Store, before: number): Promise<number> =>
+  db.run("DELETE FROM payments WHERE status IN ('void', 'expired') AND created_at < ?", [before]);
 
 // Unpaid orders.
 
@@ -222,71 +239,86 @@ export const deleteDeadPayments = (db: Store, before: number): number =>
  * up to `atMost`. The limit is written into the statement: a bound one makes SQLite prepare the
  * statement again on every run (see ordersPage).
  */
-export const unpaidOrdersSince = (db: Store, userId: number, since: number, atMost: number): number =>
-  db.get<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM orders WHERE user_id = ? AND status = 1 AND created_at > ? LIMIT ${Math.trunc(atMost)})`,
-    [userId, since],
+export const unpaidOrdersSince = async (db: Store, userId: number, since: number, atMost: number): Promise<number> =>
+  (
+    await db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM orders WHERE user_id = ? AND status = 1 AND created_at > ? LIMIT ${Math.trunc(atMost)}) AS waiting`,
+      [userId, since],
+    )
   )?.n ?? 0;
 
-/** Closes the unpaid orders made up to a time, and voids their payment orders; returns how many closed. */
-export function closeUnpaidOrders(db: Store, madeBy: number, at: number): number {
-  db.run(
-    "UPDATE payments SET status = 'expired' WHERE status = 'pending' AND order_id IN (SELECT id FROM orders WHERE status = 1 AND created_at <= ?)",
-    [madeBy],
+/**
+ * Closes the unpaid orders made up to a time, and voids their payment orders; returns how many
+ * closed. The orders first, then their payments, as a payment step writes them: two writers that
+ * take the same rows in opposite orders can each wait for the other.
+ */
+export async function closeUnpaidOrders(db: Store, madeBy: number, at: number): Promise<number> {
+  const closed = await db.run("UPDATE orders SET status = 9, cancel_at = ?, cancel_reason = '超时未支付' WHERE status = 1 AND created_at <= ?", [
+    at,
+    madeBy,
+  ]);
+  // Only the few pending payment orders are read (by their index), each order by its key.
+  await db.run(
+    `UPDATE payments SET status = 'expired' WHERE status = 'pending'
+     AND EXISTS (SELECT 1 FROM orders o WHERE o.id = payments.order_id AND o.status = 9)`,
   );
-  return db.run("UPDATE orders SET status = 9, cancel_at = ?, cancel_reason = '超时未支付' WHERE status = 1 AND created_at <= ?", [at, madeBy])
-    .changes;
+  return closed;
 }
 
 // What goes with the steps.
 
 /** Another paid, unfinished order of the technician that overlaps this one's time. */
-export const slotTaken = (db: Store, o: OrderRow): boolean =>
-  db.get(
+export const slotTaken = async (db: Store, o: OrderRow): Promise<boolean> =>
+  (await db.get(
     `SELECT 1 FROM orders WHERE technician_id = ? AND id <> ? AND status IN (2, 3, 4, 5, 6)
      AND subscribe_at < ? AND subscribe_at + service_minutes * 60 > ?`,
     [o.technician_id, o.id, o.subscribe_at + o.service_minutes * 60, o.subscribe_at],
-  ) !== undefined;
+  )) !== undefined;
 
-export function recordPayment(db: Store, orderId: number, payType: number | null, tradeNo: string, at: number): void {
-  db.run('UPDATE orders SET pay_type = ? WHERE id = ?', [payType, orderId]);
-  db.run("UPDATE payments SET status = 'paid', paid_at = ? WHERE trade_no = ?", [at, tradeNo]);
+export async function recordPayment(db: Store, orderId: number, payType: number | null, tradeNo: string, at: number): Promise<void> {
+  await db.run('UPDATE orders SET pay_type = ? WHERE id = ?', [payType, orderId]);
+  await db.run("UPDATE payments SET status = 'paid', paid_at = ? WHERE trade_no = ?", [at, tradeNo]);
 }
 
 /** A cancelled order is refunded in full. */
-export function recordRefund(db: Store, orderId: number, reason: string, at: number): void {
-  db.run('UPDATE orders SET cancel_reason = ?, refund_cents = pay_cents WHERE id = ?', [reason, orderId]);
-  db.run("UPDATE payments SET status = 'refunded', refunded_at = ? WHERE order_id = ? AND status = 'paid'", [at, orderId]);
+export async function recordRefund(db: Store, orderId: number, reason: string, at: number): Promise<void> {
+  await db.run('UPDATE orders SET cancel_reason = ?, refund_cents = pay_cents WHERE id = ?', [reason, orderId]);
+  await db.run("UPDATE payments SET status = 'refunded', refunded_at = ? WHERE order_id = ? AND status = 'paid'", [at, orderId]);
 }
 
-export const countSale = (db: Store, projectId: number): void => {
-  db.run('UPDATE projects SET number_sold = number_sold + 1 WHERE id = ?', [projectId]);
+export const countSale = async (db: Store, projectId: number): Promise<void> => {
+  await db.run('UPDATE projects SET number_sold = number_sold + 1 WHERE id = ?', [projectId]);
 };
 
-export const technicianWallet = (db: Store, technicianId: number): { id: number; user_id: number; balance_cents: number } | undefined =>
-  db.get('SELECT id, user_id, balance_cents FROM technicians WHERE id = ?', [technicianId]);
-
-/** Credits a completed order's income to its technician, with the income record behind it. */
-export function creditIncome(
+/**
+ * Credits a completed order's income to its technician, with the income record behind it. The
+ * record's balances are the ones this update made, read back from it: a balance read before it
+ * may have been moved meanwhile by another writer (another order's income, a withdrawal).
+ */
+export async function creditIncome(
   db: Store,
-  c: { technicianId: number; userId: number; orderId: number; cents: number; beforeCents: number; memo: string; at: number },
-): void {
-  db.run('UPDATE technicians SET balance_cents = balance_cents + ?, order_number = order_number + 1 WHERE id = ?', [c.cents, c.technicianId]);
-  db.run(
+  c: { technicianId: number; userId: number; orderId: number; cents: number; memo: string; at: number },
+): Promise<void> {
+  const after = await db.get<{ balance_cents: number }>(
+    'UPDATE technicians SET balance_cents = balance_cents + ?, order_number = order_number + 1 WHERE id = ? RETURNING balance_cents',
+    [c.cents, c.technicianId],
+  );
+  if (!after) return;
+  await db.run(
     `INSERT INTO fund_records (technician_id, user_id, order_id, money_cents, before_cents, after_cents, memo, createtime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    [c.technicianId, c.userId, c.orderId, c.cents, c.beforeCents, c.beforeCents + c.cents, c.memo, c.at],
+    [c.technicianId, c.userId, c.orderId, c.cents, after.balance_cents - c.cents, after.balance_cents, c.memo, c.at],
   );
 }
 
-export function insertEvaluation(db: Store, o: OrderRow, e: { level: number; labels: string[]; remark: string }, at: number): void {
-  db.run(
+export async function insertEvaluation(db: Store, o: OrderRow, e: { level: number; labels: string[]; remark: string }, at: number): Promise<void> {
+  await db.run(
     `INSERT INTO evaluations (order_id, user_id, technician_id, project_id, level, labels, remark, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     [o.id, o.user_id, o.technician_id, o.project_id, e.level, JSON.stringify(e.labels), e.remark, at],
   );
   if (o.technician_id !== null) {
-    db.run(`UPDATE technicians SET score = (SELECT CAST(ROUND(AVG(level)) AS INTEGER) FROM evaluations WHERE technician_id = ?) WHERE id = ?`, [
+    await db.run(`UPDATE technicians SET score = (SELECT CAST(ROUND(AVG(level)) AS INTEGER) FROM evaluations WHERE technician_id = ?) WHERE id = ?`, [
       o.technician_id,
       o.technician_id,
     ]);

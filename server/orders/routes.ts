@@ -22,10 +22,10 @@ import { listOrders, orderDetails } from './views';
 const orderId = (call: Call<SessionUser>): number => call.fields.id('order_id', '订单不存在');
 
 /** The caller's part in an order: its customer, its technician, or no part (then the order does not exist for them). */
-export function actorFor(ctx: ServiceContext, user: SessionUser, id: number): Actor {
-  const order = findOrder(ctx, id);
+export async function actorFor(ctx: ServiceContext, user: SessionUser, id: number): Promise<Actor> {
+  const order = await findOrder(ctx, id);
   if (order && order.user_id === user.id) return { role: 'customer', userId: user.id };
-  const tech = profileOfUser(ctx, user.id);
+  const tech = await profileOfUser(ctx, user.id);
   if (order && tech && order.technician_id === tech.id) return { role: 'technician', technicianId: tech.id };
   return refuse('订单不存在');
 }
@@ -36,9 +36,9 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
 
   signedIn(
     Endpoints.orderyvxia,
-    ({ fields, user, request }) => {
+    async ({ fields, user, request }) => {
       const at = pairOf(fields.text('location', { max: 64, required: '请选择服务地址' }), 'lat,lng');
-      countPosition(ctx, request, at);
+      await countPosition(ctx, request, at);
       return quote(ctx, user.id, fields.id('technician_id', '请选择技师'), fields.id('project_id', '请选择项目'), at);
     },
     { reply: replies.quote },
@@ -46,7 +46,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
 
   signedIn(
     Endpoints.orderxiadan,
-    ({ fields, user }) => {
+    async ({ fields, user }) => {
       const projectId = fields.id('project_id', '请选择项目');
       const technicianId = fields.id('technician_id', '请选择技师');
       const addressId = fields.id('address_id', '请选择服务地址');
@@ -55,7 +55,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       fields.optionalInt('number', { min: 1, max: 1, invalid: '每单限预约1份' });
       const subscribeAt = resolveSlot(ctx, fields.list('subscribe_time', { maxItems: 2, maxLength: 10, invalid: '预约时间不正确，请重新选择' }));
       const remark = fields.text('remark', { max: 100, multiline: true, tooLong: '备注限制100字内' });
-      return new Reply(createOrder(ctx, user.id, { projectId, technicianId, addressId, couponReceiveId, subscribeAt, remark }), '下单成功');
+      return new Reply(await createOrder(ctx, user.id, { projectId, technicianId, addressId, couponReceiveId, subscribeAt, remark }), '下单成功');
     },
     { reply: replies.placedOrder },
   );
@@ -79,36 +79,36 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   // Both sides read an order in full here (`orderxq` names the same path).
   signedIn(
     Endpoints.jsapi.orderinfo,
-    (call) => {
+    async (call) => {
       const id = orderId(call);
-      const actor = actorFor(ctx, call.user, id);
+      const actor = await actorFor(ctx, call.user, id);
       return orderDetails(ctx, call.origin, id, actor.role === 'customer' ? 'customer' : 'technician');
     },
     { reply: replies.orderDetails },
   );
 
   // The customer cancels a paid order with a refund; its technician gives it up. Both end at -1.
-  signedIn(Endpoints.qxdd, (call) => {
+  signedIn(Endpoints.qxdd, async (call) => {
     const id = orderId(call);
     const cancelReason = call.fields.text('cancel_reason', { max: 100, multiline: true, tooLong: '取消原因不能超过100字' });
-    const actor = actorFor(ctx, call.user, id);
-    moveOrder(ctx, id, actor, actor.role === 'customer' ? 'cancel' : 'giveUp', { cancelReason });
+    const actor = await actorFor(ctx, call.user, id);
+    await moveOrder(ctx, id, actor, actor.role === 'customer' ? 'cancel' : 'giveUp', { cancelReason });
     return new Reply(null, '取消成功');
   });
 
-  signedIn(Endpoints.querenwc, ({ fields, user }) => {
-    moveOrder(ctx, fields.id('order_id', '订单不存在'), { role: 'customer', userId: user.id }, 'confirm');
+  signedIn(Endpoints.querenwc, async ({ fields, user }) => {
+    await moveOrder(ctx, fields.id('order_id', '订单不存在'), { role: 'customer', userId: user.id }, 'confirm');
     return new Reply(null, '已确认');
   });
 
-  signedIn(Endpoints.pingjia, ({ fields, user }) => {
+  signedIn(Endpoints.pingjia, async ({ fields, user }) => {
     const id = fields.id('order_id', '订单不存在');
     const level = fields.int('level', { required: '请选择评分', invalid: '请选择1到5星的评分', min: 1, max: 5 });
     const labels = [...new Set(fields.list('label', { maxItems: 10, maxLength: 20, invalid: '评价标签不正确' }).map((l) => l.trim()))].filter(
       (l) => l !== '',
     );
     const remark = fields.text('remark', { max: 500, multiline: true, tooLong: '评价内容不能超过500字' });
-    moveOrder(ctx, id, { role: 'customer', userId: user.id }, 'evaluate', { evaluation: { level, labels, remark } });
+    await moveOrder(ctx, id, { role: 'customer', userId: user.id }, 'evaluate', { evaluation: { level, labels, remark } });
     return new Reply(null, '评价成功');
   });
 };

@@ -21,7 +21,8 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
-const statusOf = (orderId: number) => svc.app.ctx.store.get<{ status: number }>('SELECT status FROM orders WHERE id = ?', [orderId])?.status;
+const statusOf = async (orderId: number) =>
+  (await svc.app.ctx.store.get<{ status: number }>('SELECT status FROM orders WHERE id = ?', [orderId]))?.status;
 const slots = (() => {
   let h = 6;
   return () => `${h++}:00`;
@@ -37,7 +38,7 @@ const STEPS = [
 
 async function walkTo(orderId: number, status: number): Promise<void> {
   for (const path of STEPS.slice(0, status - 2)) expect((await svc.post(path, { order_id: orderId }, technician)).code).toBe(1);
-  expect(statusOf(orderId)).toBe(status);
+  expect(await statusOf(orderId)).toBe(status);
 }
 
 describe('payment of a slot another order holds', () => {
@@ -53,7 +54,7 @@ describe('payment of a slot another order holds', () => {
       code: 0,
       msg: '该时段技师已被预约，请重新选择时间下单，本次付款将原路退回',
     });
-    expect(statusOf(late.data.order_id)).toBe(1);
+    expect(await statusOf(late.data.order_id)).toBe(1);
   });
 });
 
@@ -65,10 +66,10 @@ describe('a paid order ended before acceptance', () => {
     const id = await paidOrder(svc, customer, { slot: slots() });
     const paymentOf = () =>
       svc.app.ctx.store.get<{ status: string; refunded_at: number | null }>('SELECT status, refunded_at FROM payments WHERE order_id = ?', [id]);
-    expect(paymentOf()).toEqual({ status: 'paid', refunded_at: null });
+    expect(await paymentOf()).toEqual({ status: 'paid', refunded_at: null });
 
     expect((await svc.post('/api/order/confirm_refund', { order_id: id, cancel_reason: '' }, who())).code).toBe(1);
-    expect(statusOf(id)).toBe(-1);
-    expect(paymentOf()).toEqual({ status: 'refunded', refunded_at: Math.floor(svc.app.ctx.now() / 1000) });
+    expect(await statusOf(id)).toBe(-1);
+    expect(await paymentOf()).toEqual({ status: 'refunded', refunded_at: Math.floor(svc.app.ctx.now() / 1000) });
   });
 });

@@ -37,13 +37,13 @@ const confirm = async (tradeNo: string) =>
       body: JSON.stringify({ trade_no: tradeNo }),
     })
   ).json()) as { code: number; msg: string };
-const order = (id: number) =>
-  svc.app.ctx.store.get<{ status: number; pay_at: number | null }>('SELECT status, pay_at FROM orders WHERE id = ?', [id])!;
-const payment = (tradeNo: string) =>
-  svc.app.ctx.store.get<{ status: string; paid_at: number | null; refunded_at: number | null }>(
+const order = async (id: number) =>
+  (await svc.app.ctx.store.get<{ status: number; pay_at: number | null }>('SELECT status, pay_at FROM orders WHERE id = ?', [id]))!;
+const payment = async (tradeNo: string) =>
+  (await svc.app.ctx.store.get<{ status: string; paid_at: number | null; refunded_at: number | null }>(
     'SELECT status, paid_at, refunded_at FROM payments WHERE trade_no = ?',
     [tradeNo],
-  )!;
+  ))!;
 
 describe('unpaid orders', () => {
   it('are only a few at once; once their time is up they close, in no list, and make room', async () => {
@@ -56,8 +56,8 @@ describe('unpaid orders', () => {
     // Past their time they no longer count, even before the sweep has closed them.
     expect(await svc.post('/api/order/pay', { order_id: a, type: 1 }, customer)).toMatchObject({ code: 0, msg: '订单已超时取消，请重新下单' });
     const c = await unpaid();
-    expect(pruneAll(svc.app.ctx).ordersClosed).toBe(2);
-    expect([order(a).status, order(b).status, order(c).status]).toEqual([9, 9, 1]);
+    expect((await pruneAll(svc.app.ctx)).ordersClosed).toBe(2);
+    expect([(await order(a)).status, (await order(b)).status, (await order(c)).status]).toEqual([9, 9, 1]);
     const listed = await svc.post('/api/order/userOrderList', { status: [-1, 2, 3, 4, 5, 6, 7, 8], page: 1 }, customer);
     expect(listed.data.data.map((o: any) => o.order_id)).not.toContain(a);
     expect(await svc.post('/api/order/pay', { order_id: b, type: 1 }, customer)).toMatchObject({ code: 0, msg: '订单已超时取消，请重新下单' });
@@ -70,11 +70,11 @@ describe('a payment confirmed when the order cannot take it', () => {
     const id = await unpaid();
     const trade = await tradeFor(id);
     svc.advance(31 * MINUTE);
-    pruneAll(svc.app.ctx);
-    expect(payment(trade).status).toBe('expired');
+    await pruneAll(svc.app.ctx);
+    expect((await payment(trade)).status).toBe('expired');
     expect(await confirm(trade)).toMatchObject({ code: 0, msg: '订单已超时取消，本次付款将原路退回' });
-    expect(payment(trade)).toMatchObject({ status: 'refunded', paid_at: expect.any(Number), refunded_at: expect.any(Number) });
-    expect(order(id)).toEqual({ status: 9, pay_at: null });
+    expect(await payment(trade)).toMatchObject({ status: 'refunded', paid_at: expect.any(Number), refunded_at: expect.any(Number) });
+    expect(await order(id)).toEqual({ status: 9, pay_at: null });
   });
 
   it('for an order already paid through another payment order, is recorded and given back; the others are void', async () => {
@@ -82,13 +82,13 @@ describe('a payment confirmed when the order cannot take it', () => {
     const id = await unpaid();
     const [first, second, third] = [await tradeFor(id), await tradeFor(id), await tradeFor(id)];
     expect((await confirm(first)).code).toBe(1);
-    expect([payment(first).status, payment(second).status, payment(third).status]).toEqual(['paid', 'void', 'void']);
+    expect([(await payment(first)).status, (await payment(second)).status, (await payment(third)).status]).toEqual(['paid', 'void', 'void']);
     expect(await confirm(second)).toMatchObject({ code: 0, msg: '订单已支付，本次付款将原路退回' });
-    expect(payment(second)).toMatchObject({ status: 'refunded', paid_at: expect.any(Number), refunded_at: expect.any(Number) });
+    expect(await payment(second)).toMatchObject({ status: 'refunded', paid_at: expect.any(Number), refunded_at: expect.any(Number) });
     // Told again, nothing changes twice; the paid one stays paid.
     expect(await confirm(second)).toMatchObject({ code: 0, msg: '该笔付款已原路退回' });
     expect((await confirm(first)).code).toBe(1);
-    expect(payment(first).status).toBe('paid');
-    expect(order(id).status).toBe(2);
+    expect((await payment(first)).status).toBe('paid');
+    expect((await order(id)).status).toBe(2);
   });
 });

@@ -58,10 +58,17 @@ export function statusGroup(codes: number[]): number[] {
   return codes.length === 0 ? LISTED_STATUSES : wanted;
 }
 
-export function listOrders(ctx: ServiceContext, origin: string, side: Side, ownerId: number, codes: number[], page: number): Page<OrderCard> {
+export async function listOrders(
+  ctx: ServiceContext,
+  origin: string,
+  side: Side,
+  ownerId: number,
+  codes: number[],
+  page: number,
+): Promise<Page<OrderCard>> {
   const group = statusGroup(codes);
   if (group.length === 0) return pageRecord([], 0, page, ORDERS_PER_PAGE);
-  const { rows, total } = ordersPage(ctx.store, side, ownerId, group, offsetOf(page, ORDERS_PER_PAGE), ORDERS_PER_PAGE);
+  const { rows, total } = await ordersPage(ctx.store, side, ownerId, group, offsetOf(page, ORDERS_PER_PAGE), ORDERS_PER_PAGE);
   return pageRecord(
     rows.map((o) => card(ctx, origin, o, side)),
     total,
@@ -70,10 +77,10 @@ export function listOrders(ctx: ServiceContext, origin: string, side: Side, owne
   );
 }
 
-export function orderDetails(ctx: ServiceContext, origin: string, orderId: number, side: Side): OrderDetails {
-  const o = orderView(ctx.store, orderId);
+export async function orderDetails(ctx: ServiceContext, origin: string, orderId: number, side: Side): Promise<OrderDetails> {
+  const o = await orderView(ctx.store, orderId);
   if (!o) throw new Error(`order ${orderId} vanished while it was read`);
-  const evaluation = evaluationOf(ctx.store, orderId);
+  const evaluation = await evaluationOf(ctx.store, orderId);
   const zone = ctx.settings.timeZone;
   const base = card(ctx, origin, o, side);
   return {

@@ -15,12 +15,12 @@ export type Access = 'none' | 'optional' | 'user';
 
 export interface Sessions {
   /** The user a token (as a header or query sends it) signs in, or null. */
-  userFor(token: unknown): SessionUser | null;
+  userFor(token: unknown): Promise<SessionUser | null>;
 }
 
 export interface AuthOptions {
   /** Looks a well-formed token up. */
-  findUser(token: string): SessionUser | null;
+  findUser(token: string): Promise<SessionUser | null>;
 }
 
 declare module 'fastify' {
@@ -43,17 +43,25 @@ export const tokenOf = (raw: unknown): string => (typeof raw === 'string' ? raw.
 export const auth = fp<AuthOptions>(
   async (app, options) => {
     const sessions: Sessions = {
-      userFor(raw) {
+      async userFor(raw) {
         const token = tokenOf(raw);
         return token ? options.findUser(token) : null;
       },
     };
     app.decorate('sessions', sessions);
     app.decorateRequest('user', null);
+    // A callback hook: the routes that look at no sign-in (and calls without a token) go on at once.
     app.addHook('onRequest', (request, _reply, done) => {
       const access = request.routeOptions.config.access;
-      if (access === 'user' || access === 'optional') request.user = sessions.userFor(request.headers.token);
-      done();
+      const token = access === 'user' || access === 'optional' ? tokenOf(request.headers.token) : '';
+      if (!token) {
+        done();
+        return;
+      }
+      options.findUser(token).then((user) => {
+        request.user = user;
+        done();
+      }, done);
     });
     // A callback hook rather than an async one: it runs on every signed-in call.
     app.decorate('requireUser', (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {

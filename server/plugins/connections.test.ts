@@ -81,7 +81,7 @@ describe('slow clients', () => {
     expect(stillOpen(tried)).toBe(PER_CLIENT);
     expect((await normalRequest('127.0.0.31')).status).toBe(200);
     // A closed connection makes room for the next one of the same address.
-    await Promise.all(tried.map((s) => s.socket.destroy()));
+    for (const s of tried) s.socket.destroy();
     await new Promise((r) => setTimeout(r, 100));
     expect((await normalRequest('127.0.0.30')).status).toBe(200);
   });

@@ -20,11 +20,11 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { mobile?: unknown } }>('/dev/sms', async (request) => {
     const mobile = typeof request.query.mobile === 'string' ? request.query.mobile.trim() : '';
     if (mobile) checkMobile(mobile);
-    return ok(readOutbox(ctx, mobile, (s) => formatDateTime(ctx.settings.timeZone, s)));
+    return ok(await readOutbox(ctx, mobile, (s) => formatDateTime(ctx.settings.timeZone, s)));
   });
 
-  open(SANDBOX_PAY, ({ fields }) => {
-    confirmPayment(ctx, fields.text('trade_no', { max: 64, required: '支付单不存在' }));
+  open(SANDBOX_PAY, async ({ fields }) => {
+    await confirmPayment(ctx, fields.text('trade_no', { max: 64, required: '支付单不存在' }));
     return null;
   });
 };

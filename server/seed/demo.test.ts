@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshDatabase, testEngine } from '../testing/engine';
 import { startDemoService, startTestService } from '../testing/service';
 import type { TestService } from '../testing/service';
 import { distanceKm } from '../geo';
@@ -11,16 +12,16 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
-const count = (sql: string) => svc.app.ctx.store.get<{ n: number }>(sql)!.n;
+const count = async (sql: string, on: TestService = svc) => (await on.app.ctx.store.get<{ n: number }>(sql))!.n;
 
 describe('the demo database', () => {
-  it('holds the catalogue and 40 approved technicians around the default point', () => {
-    expect(count('SELECT COUNT(*) AS n FROM projects')).toBe(12);
-    expect(count('SELECT COUNT(*) AS n FROM banners')).toBe(3);
-    expect(count('SELECT COUNT(*) AS n FROM labels')).toBeGreaterThanOrEqual(8);
-    expect(count('SELECT COUNT(*) AS n FROM coupons')).toBe(4);
-    expect(count('SELECT COUNT(*) AS n FROM notices')).toBe(3);
-    const techs = svc.app.ctx.store.all<{ lat: number; lng: number; authentication_status: number; user_type: number }>(
+  it('holds the catalogue and 40 approved technicians around the default point', async () => {
+    expect(await count('SELECT COUNT(*) AS n FROM projects')).toBe(12);
+    expect(await count('SELECT COUNT(*) AS n FROM banners')).toBe(3);
+    expect(await count('SELECT COUNT(*) AS n FROM labels')).toBeGreaterThanOrEqual(8);
+    expect(await count('SELECT COUNT(*) AS n FROM coupons')).toBe(4);
+    expect(await count('SELECT COUNT(*) AS n FROM notices')).toBe(3);
+    const techs = await svc.app.ctx.store.all<{ lat: number; lng: number; authentication_status: number; user_type: number }>(
       'SELECT t.lat, t.lng, t.authentication_status, u.type AS user_type FROM technicians t JOIN users u ON u.id = t.user_id',
     );
     expect(techs).toHaveLength(40);
@@ -28,9 +29,9 @@ describe('the demo database', () => {
       expect(t).toMatchObject({ authentication_status: 2, user_type: 2 });
       expect(distanceKm(34.376286, 108.938822, t.lat, t.lng)).toBeLessThan(10);
     }
-    expect(count('SELECT COUNT(*) AS n FROM technicians t WHERE NOT EXISTS (SELECT 1 FROM technician_projects p WHERE p.technician_id = t.id)')).toBe(
-      0,
-    );
+    expect(
+      await count('SELECT COUNT(*) AS n FROM technicians t WHERE NOT EXISTS (SELECT 1 FROM technician_projects p WHERE p.technician_id = t.id)'),
+    ).toBe(0);
   });
 
   it('has a customer with addresses and a coupon, and an approved technician with earnings, to sign in as', async () => {
@@ -50,10 +51,38 @@ describe('the demo database', () => {
     expect((await svc.post('/api/user/fundDetails', {}, technician)).data.data).toHaveLength(3);
   });
 
-  it('is seeded once: a second run changes nothing', () => {
-    seedDemo(svc.app.ctx, { pictures: false });
-    expect(count('SELECT COUNT(*) AS n FROM technicians')).toBe(40);
-    expect(count('SELECT COUNT(*) AS n FROM projects')).toBe(12);
+  it('is seeded once: a second run changes nothing', async () => {
+    await seedDemo(svc.app.ctx, { pictures: false });
+    expect(await count('SELECT COUNT(*) AS n FROM technicians')).toBe(40);
+    expect(await count('SELECT COUNT(*) AS n FROM projects')).toBe(12);
+  });
+
+  // Two services on one PostgreSQL database stand for two processes started together (SQLite is
+  // one process's engine: a second service on its file is no such case).
+  it.skipIf(testEngine !== 'postgres')('is seeded once when two services start at once on one empty database', async () => {
+    const database = await freshDatabase();
+    const started = await Promise.allSettled([0, 1].map(() => startDemoService({ settings: { databaseUrl: database.url } })));
+    try {
+      expect(started.map((s) => s.status)).toEqual(['fulfilled', 'fulfilled']);
+      const [one, two] = started.map((s) => (s as PromiseFulfilledResult<TestService>).value);
+      for (const [table, n] of [
+        ['projects', 12],
+        ['technicians', 40],
+        ['users', 41],
+        ['orders', 3],
+        ['site_config', 3],
+      ] as const) {
+        expect(await count(`SELECT COUNT(*) AS n FROM ${table}`, one), table).toBe(n);
+      }
+      // The demo technician is the first row, as on SQLite, so the ids the demo shows are the same.
+      expect(await two.app.ctx.store.get('SELECT id, name FROM technicians ORDER BY id LIMIT 1')).toEqual({ id: 1, name: '李小雅' });
+      const names = (await two.post('/api/project/list')).data.data.map((p: { name: string }) => p.name);
+      expect(names.length).toBeGreaterThan(0);
+      expect(new Set(names).size).toBe(names.length);
+    } finally {
+      for (const s of started) if (s.status === 'fulfilled') await s.value.close();
+      await database.drop();
+    }
   });
 
   it('prints the demo numbers and where SMS codes appear', () => {

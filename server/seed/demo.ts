@@ -2,8 +2,9 @@
 // default point, and two accounts to sign in with, a customer with addresses
 // and a claimed coupon, and an approved technician with a few completed,
 // evaluated orders (so their wallet and reviews are not empty). Runs once,
-// on an empty database; the numbers it makes up are fixed so the demo reads
-// the same every time.
+// on an empty database, in one transaction; the numbers it makes up are
+// fixed so the demo reads the same every time. The rows get their ids from
+// the database, so the same statements seed SQLite and PostgreSQL.
 
 import type { ServiceContext } from '../context';
 import { seconds } from '../context';
@@ -20,12 +21,17 @@ export const SEEDED_TECHNICIANS = 40;
 /** The demo's own accounts, the only ones the one-tap sandbox signs in. */
 export const DEMO_NUMBERS: readonly string[] = [DEMO_CUSTOMER_MOBILE, DEMO_TECHNICIAN_MOBILE];
 
-export function isSeeded(ctx: ServiceContext): boolean {
-  return (ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM projects')?.n ?? 0) > 0;
+/** Whether the demo rows are there: the catalogue is what the seed writes first. */
+export async function isSeeded(ctx: ServiceContext): Promise<boolean> {
+  return (await ctx.store.get('SELECT 1 AS x FROM projects LIMIT 1')) !== undefined;
 }
 
-export function seedDemo(ctx: ServiceContext, options: { pictures?: boolean } = {}): void {
-  if (isSeeded(ctx)) return;
+export async function seedDemo(ctx: ServiceContext, options: { pictures?: boolean } = {}): Promise<void> {
+  // Most starts find it done and draw nothing.
+  if (await isSeeded(ctx)) return;
+  // Drawn before the transaction, so that it is not held open meanwhile. Processes that start
+  // together on one database draw the same files (same names, same bytes) into the folder they
+  // share; only one of them writes the rows.
   const pics = options.pictures === false ? seedPicturePaths() : writeSeedPictures(ctx.settings.dataDir);
   const { store } = ctx;
   const now = seconds(ctx);
@@ -33,10 +39,16 @@ export function seedDemo(ctx: ServiceContext, options: { pictures?: boolean } = 
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
   const json = (v: unknown) => JSON.stringify(v);
 
-  store.tx(() => {
-    const projectIds = PROJECTS.map(
-      (p, i) =>
-        store.run(
+  await store.tx(async () => {
+    // Several processes may start at once on one empty database (PostgreSQL): the first one here
+    // seeds, the others wait for its commit and then find the rows there.
+    await store.lock('demo seed', 0);
+    if (await isSeeded(ctx)) return;
+
+    const projectIds: number[] = [];
+    for (const [i, p] of PROJECTS.entries()) {
+      projectIds.push(
+        await store.insert(
           `INSERT INTO projects (name, price_cents, service_duration, number_sold, cover_image, goods_images, service_detail_image,
              service_detail, massage_sites, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           [
@@ -51,42 +63,47 @@ export function seedDemo(ctx: ServiceContext, options: { pictures?: boolean } = 
             json(p.sites),
             i,
           ],
-        ).lastId,
-    );
-    setSiteValue(ctx, 'tn_id', String(projectIds[0]));
-    setSiteValue(ctx, 'spa_id', String(projectIds[1]));
-    setSiteValue(ctx, 'ku_server', ctx.settings.customerServicePhone);
+        ),
+      );
+    }
+    await setSiteValue(ctx, 'tn_id', String(projectIds[0]));
+    await setSiteValue(ctx, 'spa_id', String(projectIds[1]));
+    await setSiteValue(ctx, 'ku_server', ctx.settings.customerServicePhone);
 
-    const labelIds = LABELS.map((title, i) => store.run('INSERT INTO labels (title, sort) VALUES (?, ?)', [title, i]).lastId);
-    pics.banners.forEach((image, i) => store.run('INSERT INTO banners (image, sort) VALUES (?, ?)', [image, i]));
-    const couponIds = COUPONS.map(
-      (c) =>
-        store.run('INSERT INTO coupons (name, money_cents, full_money_cents, end_time, stock, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
+    const labelIds: number[] = [];
+    for (const [i, title] of LABELS.entries()) labelIds.push(await store.insert('INSERT INTO labels (title, sort) VALUES (?, ?)', [title, i]));
+    for (const [i, image] of pics.banners.entries()) await store.run('INSERT INTO banners (image, sort) VALUES (?, ?)', [image, i]);
+    const couponIds: number[] = [];
+    for (const c of COUPONS) {
+      couponIds.push(
+        await store.insert('INSERT INTO coupons (name, money_cents, full_money_cents, end_time, stock, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
           c.name,
           c.moneyCents,
           c.fullMoneyCents,
           formatDate(ctx.settings.timeZone, now + c.days * 86400),
           c.stock,
           now,
-        ]).lastId,
-    );
-    NOTICES.forEach((content, i) =>
-      store.run('INSERT INTO notices (user_id, content, createtime) VALUES (NULL, ?, ?)', [content, now - (NOTICES.length - i) * 3600]),
-    );
+        ]),
+      );
+    }
+    for (const [i, content] of NOTICES.entries()) {
+      await store.run('INSERT INTO notices (user_id, content, createtime) VALUES (NULL, ?, ?)', [content, now - (NOTICES.length - i) * 3600]);
+    }
 
-    const addUser = (mobile: string, username: string, avatar: string, type: number, gender = 0) =>
-      store.run('INSERT INTO users (mobile, username, avatar, gender, type, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
+    const addUser = (mobile: string, username: string, avatar: string, type: number, gender = 0): Promise<number> =>
+      store.insert('INSERT INTO users (mobile, username, avatar, gender, type, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
         mobile,
         username,
         avatar,
         gender,
         type,
         now - 30 * 86400,
-      ]).lastId;
+      ]);
 
     // The technicians: the first is the demo technician account, close to the customer's default address.
     const { defaultLat, defaultLng } = ctx.settings;
     const technicianIds: number[] = [];
+    const offers: [number, number, number][] = [];
     for (let i = 0; i < SEEDED_TECHNICIANS; i++) {
       const demo = i === 0;
       const name = demo ? '李小雅' : `${SURNAMES[i % SURNAMES.length]}${GIVEN[(i * 7 + Math.floor(i / SURNAMES.length) * 3) % GIVEN.length]}`;
@@ -94,11 +111,11 @@ export function seedDemo(ctx: ServiceContext, options: { pictures?: boolean } = 
       const angle = rnd() * 2 * Math.PI;
       const lat = defaultLat + (radiusKm / 111.2) * Math.sin(angle);
       const lng = defaultLng + (radiusKm / (111.2 * Math.cos((defaultLat * Math.PI) / 180))) * Math.cos(angle);
-      const userId = addUser(demo ? DEMO_TECHNICIAN_MOBILE : `171${String(10000000 + i).slice(-8)}`, name, pics.technicians[i], 2);
+      const userId = await addUser(demo ? DEMO_TECHNICIAN_MOBILE : `171${String(10000000 + i).slice(-8)}`, name, pics.technicians[i], 2);
       const album = [pics.technicians[i], ...pics.album.slice(0, 1 + (i % pics.album.length))];
       const labels = [...new Set([pick(labelIds), pick(labelIds), pick(labelIds)])].slice(0, 1 + (i % 3));
       const docs = pics.documents;
-      const tid = store.run(
+      const tid = await store.insert(
         `INSERT INTO technicians (user_id, name, card_name, card, avatar, real_avatar, introduce, array_images, business_name, business_location,
            emdical_certificate_image, professional_qualification_image, other_qualifications_image, label_ids, authentication_status,
            avatar_status, card_status, other_qualifications_image_status, emdical_certificate_image_status,
@@ -134,22 +151,25 @@ export function seedDemo(ctx: ServiceContext, options: { pictures?: boolean } = 
           now - 35 * 86400,
           now - 40 * 86400,
         ],
-      ).lastId;
-      const offered = demo ? projectIds : projectIds.filter(() => rnd() < 0.45);
-      (offered.length > 0 ? offered : [projectIds[i % projectIds.length]]).forEach((pid, position) =>
-        store.run('INSERT INTO technician_projects (technician_id, project_id, position) VALUES (?, ?, ?)', [tid, pid, position]),
       );
+      const offered = demo ? projectIds : projectIds.filter(() => rnd() < 0.45);
+      for (const [position, pid] of (offered.length > 0 ? offered : [projectIds[i % projectIds.length]]).entries()) offers.push([tid, pid, position]);
       technicianIds.push(tid);
     }
+    // Some two hundred rows in one statement rather than one round trip each.
+    await store.run(
+      `INSERT INTO technician_projects (technician_id, project_id, position) VALUES ${offers.map(() => '(?, ?, ?)').join(', ')}`,
+      offers.flat(),
+    );
 
     // The demo customer.
-    const customerId = addUser(DEMO_CUSTOMER_MOBILE, '小美', pics.user, 1);
+    const customerId = await addUser(DEMO_CUSTOMER_MOBILE, '小美', pics.user, 1);
     const home = { lat: defaultLat + 0.0021, lng: defaultLng + 0.0034 };
-    store.run(
+    await store.run(
       `INSERT INTO addresses (user_id, username, mobile, longitude, latitude, city, address, is_common, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
       [customerId, '小美', DEMO_CUSTOMER_MOBILE, home.lng, home.lat, '陕西省西安市未央区', '凤城八路 文景小区 3号楼2单元 1201', now],
     );
-    store.run(
+    await store.run(
       `INSERT INTO addresses (user_id, username, mobile, longitude, latitude, city, address, is_common, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
       [
         customerId,
@@ -162,20 +182,20 @@ export function seedDemo(ctx: ServiceContext, options: { pictures?: boolean } = 
         now,
       ],
     );
-    store.run('INSERT INTO coupon_receives (coupon_id, user_id, status, created_at) VALUES (?, ?, 0, ?)', [couponIds[0], customerId, now]);
-    store.run('UPDATE coupons SET claimed = claimed + 1 WHERE id = ?', [couponIds[0]]);
+    await store.run('INSERT INTO coupon_receives (coupon_id, user_id, status, created_at) VALUES (?, ?, 0, ?)', [couponIds[0], customerId, now]);
+    await store.run('UPDATE coupons SET claimed = claimed + 1 WHERE id = ?', [couponIds[0]]);
 
     // A few finished orders between the two demo accounts.
-    const tech = store.get<{ lat: number; lng: number }>('SELECT lat, lng FROM technicians WHERE id = ?', [technicianIds[0]]) as {
+    const tech = (await store.get<{ lat: number; lng: number }>('SELECT lat, lng FROM technicians WHERE id = ?', [technicianIds[0]])) as {
       lat: number;
       lng: number;
     };
     const km = Math.round(distanceKm(tech.lat, tech.lng, home.lat, home.lng) * 100) / 100;
     let balance = 0;
-    [0, 2, 5].forEach((project, n) => {
+    for (const [n, project] of [0, 2, 5].entries()) {
       const price = PROJECTS[project].priceCents;
       const at = now - (n + 1) * 3 * 86400;
-      const orderId = store.run(
+      const orderId = await store.insert(
         `INSERT INTO orders (order_no, user_id, technician_id, project_id, status, price_cents, pay_cents, toll_cents, distance_km, number,
            remarks, contact_name, contact_mobile, address_text, lat, lng, subscribe_at, service_minutes, pay_type, created_at, pay_at,
            accept_at, depart_at, arrive_at, service_at, complete_at, evaluate_at)
@@ -203,9 +223,9 @@ export function seedDemo(ctx: ServiceContext, options: { pictures?: boolean } = 
           at + PROJECTS[project].minutes * 60,
           at + PROJECTS[project].minutes * 60 + 600,
         ],
-      ).lastId;
+      );
       const income = price - Math.round(price * ctx.settings.commissionRate);
-      store.run(
+      await store.run(
         'INSERT INTO fund_records (technician_id, user_id, order_id, money_cents, before_cents, after_cents, memo, createtime) VALUES (?, (SELECT user_id FROM technicians WHERE id = ?), ?, ?, ?, ?, ?, ?)',
         [
           technicianIds[0],
@@ -219,7 +239,7 @@ export function seedDemo(ctx: ServiceContext, options: { pictures?: boolean } = 
         ],
       );
       balance += income;
-      store.run(
+      await store.run(
         'INSERT INTO evaluations (order_id, user_id, technician_id, project_id, level, labels, remark, created_at) VALUES (?, ?, ?, ?, 5, ?, ?, ?)',
         [
           orderId,
@@ -231,7 +251,7 @@ export function seedDemo(ctx: ServiceContext, options: { pictures?: boolean } = 
           at + PROJECTS[project].minutes * 60 + 600,
         ],
       );
-    });
-    store.run('UPDATE technicians SET balance_cents = ?, order_number = order_number + 3 WHERE id = ?', [balance, technicianIds[0]]);
+    }
+    await store.run('UPDATE technicians SET balance_cents = ?, order_number = order_number + 3 WHERE id = ?', [balance, technicianIds[0]]);
   });
 }

@@ -3,8 +3,9 @@
 // the approved technician's application. They go to DATA_DIR/uploads/seed/ and
 // are served like any upload, at /uploads/seed/<name>.png.
 
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { circle, ellipse, gradient, hex, mix, roundRect, wave } from './draw';
 import type { Rgb } from './draw';
 import { seededRandom } from './random';
@@ -209,7 +210,9 @@ export function writeSeedPictures(dataDir: string): SeedPictures {
   const write = (path: string, draw: () => Canvas) => {
     const file = join(dir, path.slice('/uploads/seed/'.length));
     if (existsSync(file)) return;
-    const temp = `${file}.part`;
+    // Named for this writer alone, since processes that start together draw into one shared folder
+    // at once; a dot file, so the half-written picture is never served.
+    const temp = join(dir, `.${basename(file)}.${process.pid}-${randomBytes(4).toString('hex')}.part`);
     writeFileSync(temp, encodePng(draw()));
     renameSync(temp, file);
   };

@@ -1,6 +1,7 @@
 // Starts the new-order socket beside a built service: the hub checks tokens
-// through the service's own sign-ins (the auth plugin's `sessions`), and
-// order payment reaches it through the context.
+// through the service's own sign-ins (the auth plugin's `sessions`), hears
+// new orders on the service's store (from this process or any other on the
+// same database), and order payment reaches it through the context.
 
 import type { FastifyInstance } from 'fastify';
 import { createSocketHub } from './hub';
@@ -12,7 +13,8 @@ export async function startSocketHub(app: FastifyInstance, options: { host: stri
     host: options.host,
     port: options.port,
     pingIntervalMs: options.pingIntervalMs,
-    verify: (uid, token) => app.sessions.userFor(token)?.id === uid,
+    bus: ctx.store,
+    verify: async (uid, token) => (await app.sessions.userFor(token))?.id === uid,
     log: (line) => ctx.log.info(line),
   });
   ctx.hub = hub;

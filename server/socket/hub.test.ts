@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { openSqliteStore } from '../db/sqlite';
+import type { Store } from '../db/store';
 import { createSocketHub } from './hub';
 import type { SocketHub, SocketHubOptions } from './hub';
 import { readIdentification } from './identification';
@@ -9,6 +11,13 @@ const verify = (uid: number, token: string) => TOKENS[token] === uid;
 
 const hubs: SocketHub[] = [];
 const clients: WebSocket[] = [];
+/** What carries new orders between hubs: here a store of this process alone (the service's own is its database). */
+let bus: Store;
+
+beforeAll(() => {
+  bus = openSqliteStore(':memory:');
+});
+afterAll(() => bus.close());
 
 afterEach(async () => {
   for (const c of clients.splice(0)) c.terminate();
@@ -16,7 +25,7 @@ afterEach(async () => {
 });
 
 async function hub(extra: Partial<SocketHubOptions> = {}): Promise<SocketHub> {
-  const h = await createSocketHub({ port: 0, verify, ...extra });
+  const h = await createSocketHub({ port: 0, verify, bus, ...extra });
   hubs.push(h);
   return h;
 }
@@ -77,13 +86,40 @@ describe('new-order socket', () => {
     identify(b, 8);
     await until(() => h.connectionCount(7) === 2 && h.connectionCount(8) === 1);
 
-    expect(h.notifyNewOrder(7)).toBe(2);
+    expect(h.deliver(7)).toBe(2);
     await until(() => a1.messages.length === 1 && a2.messages.length === 1);
     expect(JSON.parse(a1.messages[0])).toEqual({ msg: '新订单' });
     expect(a2.messages[0]).toBe('{"msg":"新订单"}');
     await new Promise((r) => setTimeout(r, 50));
     expect(b.messages).toEqual([]);
-    expect(h.notifyNewOrder(99)).toBe(0);
+    expect(h.deliver(99)).toBe(0);
+  });
+
+  it('publishes a new order to every open hub on the bus, each writing to its own connections', async () => {
+    const [here, there, gone] = [await hub(), await hub(), await hub()];
+    const near = await connect(here.port, 'tok-7');
+    const far = await connect(there.port, 'tok-7');
+    const other = await connect(there.port, 'tok-8');
+    const late = await connect(gone.port, 'tok-7');
+    for (const [c, uid] of [
+      [near, 7],
+      [far, 7],
+      [other, 8],
+      [late, 7],
+    ] as const)
+      identify(c, uid);
+    await until(() => here.connectionCount(7) === 1 && there.connectionCount() === 2 && gone.connectionCount(7) === 1);
+    await gone.close();
+    hubs.splice(hubs.indexOf(gone), 1);
+
+    await here.notifyNewOrder(7);
+    await until(() => near.messages.length === 1 && far.messages.length === 1);
+    expect([near.messages, far.messages]).toEqual([['{"msg":"新订单"}'], ['{"msg":"新订单"}']]);
+    // What is not a technician's id on the channel is nobody's order.
+    for (const junk of ['', '0', '7.5', 'x', '-7', '99999999999999999']) await bus.notify('new_order', junk);
+    await there.notifyNewOrder(8);
+    await until(() => other.messages.length === 1);
+    expect([near.messages.length, far.messages.length, late.messages]).toEqual([1, 1, []]);
   });
 
   it.each([
@@ -106,7 +142,7 @@ describe('new-order socket', () => {
     await until(() => h.connectionCount(7) === 1);
     identify(c, 8);
     expect(await c.closed).toBe(4001);
-    expect(h.notifyNewOrder(7) + h.notifyNewOrder(8)).toBe(0);
+    expect(h.deliver(7) + h.deliver(8)).toBe(0);
   });
 
   it('waits for an asynchronous check and tolerates a failing one', async () => {
@@ -190,7 +226,7 @@ describe('new-order socket', () => {
     const second = await hub({ port });
     await until(() => second.connectionCount(7) === 1, 5000);
     expect(connected).toBeGreaterThanOrEqual(2);
-    expect(second.notifyNewOrder(7)).toBe(1);
+    expect(second.deliver(7)).toBe(1);
     await until(() => messages.includes('{"msg":"新订单"}'));
     stopped = true;
   });
@@ -215,7 +251,7 @@ describe('new-order socket', () => {
     const big = await connect(h.port, 'tok-8');
     big.ws.send('x'.repeat(100_000));
     expect(await big.closed).toBe(1009);
-    expect(h.notifyNewOrder(7)).toBe(1);
+    expect(h.deliver(7)).toBe(1);
     await until(() => c.messages.length === 1);
   });
 

@@ -7,6 +7,10 @@
 // the uid, so anyone could listen to anyone's orders; the hub therefore checks
 // that the token belongs to that uid and closes the connection (4001) otherwise.
 // The URL holds a secret, so neither it nor the token is ever logged.
+//
+// A new order is published on the database's channel (new-orders.ts) rather
+// than written to this hub's connections: the technician may be connected to
+// the hub of another process. Every hub listens there and writes to its own.
 
 import { createServer } from 'node:http';
 import type { IncomingMessage } from 'node:http';
@@ -14,6 +18,8 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, WebSocket } from 'ws';
 import type { RawData } from 'ws';
 import { readIdentification } from './identification';
+import { NEW_ORDER_CHANNEL, publishNewOrder, technicianOf } from './new-orders';
+import type { NewOrderBus } from './new-orders';
 
 export const CLOSE_UNAUTHORISED = 4001;
 const CLOSE_IDENTIFY_TIMEOUT = 4002;
@@ -24,6 +30,8 @@ export const NEW_ORDER_MESSAGE = JSON.stringify({ msg: '新订单' });
 export interface SocketHubOptions {
   host?: string;
   port: number;
+  /** Where new orders are published and heard (the service's store). */
+  bus: NewOrderBus;
   /** True when `token` is a live sign-in token of user `uid`. */
   verify(uid: number, token: string): boolean | Promise<boolean>;
   /** Interval of the server's ping; a connection that missed one pong is dropped. */
@@ -37,8 +45,10 @@ export interface SocketHubOptions {
 
 export interface SocketHub {
   port: number;
-  /** Sends the new-order message to every connection of the technician; returns how many got it. */
-  notifyNewOrder(technicianUserId: number): number;
+  /** Tells every process's hub (this one's too) that the technician has a new order. */
+  notifyNewOrder(technicianUserId: number): Promise<void>;
+  /** Sends the new-order message to this hub's own connections of the technician; returns how many got it. */
+  deliver(technicianUserId: number): number;
   /** Number of identified connections of a user (all users when omitted). */
   connectionCount(uid?: number): number;
   close(): Promise<void>;
@@ -188,29 +198,44 @@ export async function createSocketHub(options: SocketHubOptions): Promise<Socket
   }, pingIntervalMs);
   pinger.unref();
 
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(options.port, options.host ?? '127.0.0.1', () => {
-      http.off('error', reject);
-      resolve();
+  function deliver(technicianUserId: number): number {
+    const set = byUser.get(technicianUserId);
+    if (!set) return 0;
+    let sent = 0;
+    for (const peer of set) {
+      if (peer.socket.readyState !== WebSocket.OPEN) continue;
+      peer.socket.send(NEW_ORDER_MESSAGE);
+      sent++;
+    }
+    return sent;
+  }
+
+  // The store cannot stop listening; a closed hub hears on and writes to nobody.
+  let closed = false;
+  try {
+    await options.bus.listen(NEW_ORDER_CHANNEL, (payload) => {
+      const uid = technicianOf(payload);
+      if (!closed && uid !== null) deliver(uid);
     });
-  });
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(options.port, options.host ?? '127.0.0.1', () => {
+        http.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (err) {
+    closed = true;
+    clearInterval(pinger);
+    throw err;
+  }
   started = true;
   const port = (http.address() as AddressInfo).port;
 
   return {
     port,
-    notifyNewOrder(technicianUserId) {
-      const set = byUser.get(technicianUserId);
-      if (!set) return 0;
-      let sent = 0;
-      for (const peer of set) {
-        if (peer.socket.readyState !== WebSocket.OPEN) continue;
-        peer.socket.send(NEW_ORDER_MESSAGE);
-        sent++;
-      }
-      return sent;
-    },
+    notifyNewOrder: (technicianUserId) => publishNewOrder(options.bus, technicianUserId),
+    deliver,
     connectionCount(uid) {
       if (uid === undefined) {
         let n = 0;
@@ -220,6 +245,7 @@ export async function createSocketHub(options: SocketHubOptions): Promise<Socket
       return byUser.get(uid)?.size ?? 0;
     },
     async close() {
+      closed = true;
       clearInterval(pinger);
       for (const peer of [...peers]) {
         detach(peer);

@@ -16,7 +16,7 @@ function picture(fields: Fields, name: string, missing: string): string {
   return path;
 }
 
-export function readDraft(ctx: ServiceContext, fields: Fields): Draft {
+export async function readDraft(ctx: ServiceContext, fields: Fields): Promise<Draft> {
   const avatar = picture(fields, 'avatar', '请上传头像');
   const realAvatar = picture(fields, 'real_avatar', '请拍照认证');
   if (!avatar || !realAvatar) refuse(avatar ? '请拍照认证' : '请上传头像');
@@ -39,7 +39,7 @@ export function readDraft(ctx: ServiceContext, fields: Fields): Draft {
 
   const projectIds = [...new Set(fields.intList('project_id', { maxItems: 50, min: 1, invalid: '所选项目不存在，请重新选择' }))];
   if (projectIds.length === 0) refuse('请至少添加一个项目');
-  checkProjects(ctx, projectIds);
+  await checkProjects(ctx, projectIds);
 
   const photos = fields
     .list('array_images', { maxItems: 20, maxLength: 255, invalid: '照片地址不正确，请重新上传' })
@@ -51,7 +51,7 @@ export function readDraft(ctx: ServiceContext, fields: Fields): Draft {
 
   const labelIds = [...new Set(fields.intList('label_ids', { maxItems: 20, min: 1, invalid: '所选标签不存在，请重新选择' }))];
   if (labelIds.length > MAX_LABELS) refuse(`最多选择${MAX_LABELS}个标签`);
-  checkLabels(ctx, labelIds);
+  await checkLabels(ctx, labelIds);
 
   const businessName = fields.text('business_name', { max: 50, tooLong: '商户名称过长' });
   const businessLocation = fields.text('business_location', { max: 64, tooLong: '商户位置不正确' });

@@ -43,15 +43,15 @@ function dayBounds(ctx: ServiceContext, start: string, end: string): [number, nu
   return [fromWallTime(zone, { ...a, hour: 0, minute: 0, second: 0 }), fromWallTime(zone, { ...b, day: b.day + 1, hour: 0, minute: 0, second: 0 })];
 }
 
-export function incomeRecords(
+export async function incomeRecords(
   ctx: ServiceContext,
   origin: string,
   t: TechnicianProfileRow,
   days: { start: string; end: string },
   page: number,
-): Page<FundRecord> {
+): Promise<Page<FundRecord>> {
   const zone = ctx.settings.timeZone;
-  return mapPage(fundRecordsPage(ctx.store, t.id, dayBounds(ctx, days.start, days.end), page, PER_PAGE), (r) => ({
+  return mapPage(await fundRecordsPage(ctx.store, t.id, dayBounds(ctx, days.start, days.end), page, PER_PAGE), (r) => ({
     id: r.id,
     user_id: r.user_id,
     order_id: r.order_id,
@@ -75,15 +75,15 @@ export interface WithdrawalRequest {
   holder: string;
 }
 
-export function requestWithdrawal(ctx: ServiceContext, t: TechnicianProfileRow, w: WithdrawalRequest): void {
+export async function requestWithdrawal(ctx: ServiceContext, t: TechnicianProfileRow, w: WithdrawalRequest): Promise<void> {
   if (!w.accountNo) refuse('请先绑定提现账户');
   if (w.cents < MIN_WITHDRAWAL_CENTS) refuse(`最低提现金额为${yuan(MIN_WITHDRAWAL_CENTS).replace('.00', '')}元`);
   if (w.cents > MAX_WITHDRAWAL_CENTS) refuse(`最高提现金额为${yuan(MAX_WITHDRAWAL_CENTS).replace('.00', '')}元`);
-  ctx.store.tx(
-    () => {
-      if (!holdForWithdrawal(ctx.store, t.id, w.cents)) refuse('提现金额不能大于可提现余额');
+  await ctx.store.tx(
+    async () => {
+      if (!(await holdForWithdrawal(ctx.store, t.id, w.cents))) refuse('提现金额不能大于可提现余额');
       const wx = w.type === 1;
-      insertWithdrawal(ctx.store, {
+      await insertWithdrawal(ctx.store, {
         technician_id: t.id,
         user_id: t.user_id,
         type: w.type,
@@ -120,25 +120,26 @@ export function withdrawalRecord(ctx: ServiceContext, w: WithdrawalRow): Withdra
   };
 }
 
-export const withdrawalRecords = (ctx: ServiceContext, t: TechnicianProfileRow, page: number): Page<WithdrawalRecord> =>
-  mapPage(withdrawalsPage(ctx.store, t.id, page, PER_PAGE), (w) => withdrawalRecord(ctx, w));
+export const withdrawalRecords = async (ctx: ServiceContext, t: TechnicianProfileRow, page: number): Promise<Page<WithdrawalRecord>> =>
+  mapPage(await withdrawalsPage(ctx.store, t.id, page, PER_PAGE), (w) => withdrawalRecord(ctx, w));
 
 /** Staff settle a pending withdrawal: paid out, or rejected with the amount back in the balance. */
-export function settleWithdrawal(ctx: ServiceContext, id: number, decision: 'pay' | 'reject', reason = ''): WithdrawalRow {
+export function settleWithdrawal(ctx: ServiceContext, id: number, decision: 'pay' | 'reject', reason = ''): Promise<WithdrawalRow> {
   return ctx.store.tx(
-    () => {
-      const w = withdrawalById(ctx.store, id);
+    async () => {
+      const w = await withdrawalById(ctx.store, id);
       if (!w) refuse(`没有编号为${id}的提现申请`);
-      if (w.status !== 1) refuse(`提现申请${id}已处理`);
       const now = seconds(ctx);
+      // The status moves only from pending, in the same statement that checks it: of two staff
+      // settling one request at once (two admin commands), the second is told it is settled.
+      const settled = w.status === 1 && (decision === 'pay' ? await markPaidOut(ctx.store, w, now) : await markRejected(ctx.store, w, reason, now));
+      if (!settled) refuse(`提现申请${id}已处理`);
       if (decision === 'pay') {
-        markPaidOut(ctx.store, w, now);
-        postNotice(ctx, `您的提现申请${yuan(w.money_cents)}元已打款，实际到账${yuan(w.money_cents - w.fee_cents)}元`, w.user_id);
+        await postNotice(ctx, `您的提现申请${yuan(w.money_cents)}元已打款，实际到账${yuan(w.money_cents - w.fee_cents)}元`, w.user_id);
       } else {
-        markRejected(ctx.store, w, reason, now);
-        postNotice(ctx, `您的提现申请${yuan(w.money_cents)}元被驳回${reason ? `：${reason}` : ''}，金额已退回余额`, w.user_id);
+        await postNotice(ctx, `您的提现申请${yuan(w.money_cents)}元被驳回${reason ? `：${reason}` : ''}，金额已退回余额`, w.user_id);
       }
-      return withdrawalById(ctx.store, id) as WithdrawalRow;
+      return (await withdrawalById(ctx.store, id)) as WithdrawalRow;
     },
     { durable: true },
   );

@@ -13,7 +13,7 @@ import { refuse } from './refusal';
 
 export const MAX_RECEIVING_RANGE_KM = 30;
 
-export function profileRecord(ctx: ServiceContext, t: TechnicianProfileRow): TechnicianProfile {
+export async function profileRecord(ctx: ServiceContext, t: TechnicianProfileRow): Promise<TechnicianProfile> {
   return {
     technician_id: t.id,
     user_id: t.user_id,
@@ -29,7 +29,7 @@ export function profileRecord(ctx: ServiceContext, t: TechnicianProfileRow): Tec
     other_qualifications_image: t.other_qualifications_image,
     other_qualifications_time: t.other_qualifications_time,
     real_avatar: t.real_avatar,
-    project_id: projectIdsOf(ctx.store, t.id),
+    project_id: await projectIdsOf(ctx.store, t.id),
     label_ids: parseList(t.label_ids).map(Number),
     business_location: t.business_location,
     authentication_status: t.authentication_status,
@@ -60,11 +60,11 @@ export function checkReceivingRange(km: number): void {
   if (km <= 0) refuse('请填写正确的接单范围');
 }
 
-export function changeWorkspace(ctx: ServiceContext, t: TechnicianProfileRow, change: WorkspaceChange): void {
+export async function changeWorkspace(ctx: ServiceContext, t: TechnicianProfileRow, change: WorkspaceChange): Promise<void> {
   const values = Object.fromEntries(Object.entries(change).filter(([, v]) => v !== undefined)) as Record<string, string | number>;
   if (Object.keys(values).length === 0) refuse('没有需要修改的内容');
-  updateTechnician(ctx.store, t.id, values);
+  await updateTechnician(ctx.store, t.id, values);
 }
 
-export const reportPosition = (ctx: ServiceContext, t: TechnicianProfileRow, lat: number, lng: number): void =>
+export const reportPosition = (ctx: ServiceContext, t: TechnicianProfileRow, lat: number, lng: number): Promise<void> =>
   setPosition(ctx.store, t.id, lat, lng, seconds(ctx));

@@ -55,31 +55,31 @@ const assignments = (values: ColumnValues): string =>
     .map((c) => `${c} = ?`)
     .join(', ');
 
-export const profileByUser = (db: Store, userId: number): TechnicianProfileRow | undefined =>
+export const profileByUser = (db: Store, userId: number): Promise<TechnicianProfileRow | undefined> =>
   db.get<TechnicianProfileRow>('SELECT * FROM technicians WHERE user_id = ?', [userId]);
 
-export const insertApplicant = (db: Store, userId: number, at: number): number =>
-  db.run('INSERT INTO technicians (user_id, authentication_status, submitted_at, created_at) VALUES (?, 1, ?, ?)', [userId, at, at]).lastId;
+export const insertApplicant = (db: Store, userId: number, at: number): Promise<number> =>
+  db.insert('INSERT INTO technicians (user_id, authentication_status, submitted_at, created_at) VALUES (?, 1, ?, ?)', [userId, at, at]);
 
 /** Sets these columns of a technician (names from the service's own lists, never from a request). */
-export const updateTechnician = (db: Store, technicianId: number, values: ColumnValues): void => {
-  db.run(`UPDATE technicians SET ${assignments(values)} WHERE id = ?`, [...Object.values(values), technicianId]);
+export const updateTechnician = async (db: Store, technicianId: number, values: ColumnValues): Promise<void> => {
+  await db.run(`UPDATE technicians SET ${assignments(values)} WHERE id = ?`, [...Object.values(values), technicianId]);
 };
 
-export function replaceProjects(db: Store, technicianId: number, projectIds: readonly number[]): void {
-  db.run('DELETE FROM technician_projects WHERE technician_id = ?', [technicianId]);
-  projectIds.forEach((projectId, position) => {
-    db.run('INSERT INTO technician_projects (technician_id, project_id, position) VALUES (?, ?, ?)', [technicianId, projectId, position]);
-  });
+export async function replaceProjects(db: Store, technicianId: number, projectIds: readonly number[]): Promise<void> {
+  await db.run('DELETE FROM technician_projects WHERE technician_id = ?', [technicianId]);
+  for (const [position, projectId] of projectIds.entries()) {
+    await db.run('INSERT INTO technician_projects (technician_id, project_id, position) VALUES (?, ?, ?)', [technicianId, projectId, position]);
+  }
 }
 
-export const projectIdsOf = (db: Store, technicianId: number): number[] =>
-  db
-    .all<{ project_id: number }>('SELECT project_id FROM technician_projects WHERE technician_id = ? ORDER BY position', [technicianId])
-    .map((r) => r.project_id);
+export const projectIdsOf = async (db: Store, technicianId: number): Promise<number[]> =>
+  (await db.all<{ project_id: number }>('SELECT project_id FROM technician_projects WHERE technician_id = ? ORDER BY position', [technicianId])).map(
+    (r) => r.project_id,
+  );
 
-export const setPosition = (db: Store, technicianId: number, lat: number, lng: number, at: number): void => {
-  db.run('UPDATE technicians SET lat = ?, lng = ?, located_at = ? WHERE id = ?', [lat, lng, at, technicianId]);
+export const setPosition = async (db: Store, technicianId: number, lat: number, lng: number, at: number): Promise<void> => {
+  await db.run('UPDATE technicians SET lat = ?, lng = ?, located_at = ? WHERE id = ?', [lat, lng, at, technicianId]);
 };
 
 // Income records.
@@ -100,7 +100,13 @@ export interface FundRow {
 }
 
 /** A page of income records, newest first, of all time or between two times. */
-export function fundRecordsPage(db: Store, technicianId: number, between: [number, number] | null, page: number, perPage: number): Page<FundRow> {
+export function fundRecordsPage(
+  db: Store,
+  technicianId: number,
+  between: [number, number] | null,
+  page: number,
+  perPage: number,
+): Promise<Page<FundRow>> {
   const where = between ? 'f.technician_id = ? AND f.createtime >= ? AND f.createtime < ?' : 'f.technician_id = ?';
   const params = between ? [technicianId, ...between] : [technicianId];
   return readPage<FundRow>(
@@ -136,14 +142,17 @@ export interface WithdrawalRow {
   handled_at: number | null;
 }
 
-/** Moves an amount from the balance to pending withdrawals; false when the balance is short. */
-export const holdForWithdrawal = (db: Store, technicianId: number, cents: number): boolean =>
-  db.run('UPDATE technicians SET balance_cents = balance_cents - ?, withdrawing_cents = withdrawing_cents + ? WHERE id = ? AND balance_cents >= ?', [
-    cents,
-    cents,
-    technicianId,
-    cents,
-  ]).changes === 1;
+/**
+ * Moves an amount from the balance to pending withdrawals; false when the balance is short. The
+ * check and the deduction are one statement: a second request for the same balance waits for the
+ * first one's row and then checks what that one left (PostgreSQL evaluates the condition again on
+ * the row as committed), so two requests can never both spend the same money.
+ */
+export const holdForWithdrawal = async (db: Store, technicianId: number, cents: number): Promise<boolean> =>
+  (await db.run(
+    'UPDATE technicians SET balance_cents = balance_cents - ?, withdrawing_cents = withdrawing_cents + ? WHERE id = ? AND balance_cents >= ?',
+    [cents, cents, technicianId, cents],
+  )) === 1;
 
 export const insertWithdrawal = (
   db: Store,
@@ -151,15 +160,14 @@ export const insertWithdrawal = (
     WithdrawalRow,
     'technician_id' | 'user_id' | 'type' | 'wx_name' | 'wx_account' | 'zfb_name' | 'zfb_account' | 'money_cents' | 'fee_cents' | 'created_at'
   >,
-): void => {
-  db.run(
+): Promise<number> =>
+  db.insert(
     `INSERT INTO withdrawals (technician_id, user_id, type, wx_name, wx_account, zfb_name, zfb_account, money_cents, fee_cents, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
     [w.technician_id, w.user_id, w.type, w.wx_name, w.wx_account, w.zfb_name, w.zfb_account, w.money_cents, w.fee_cents, w.created_at],
   );
-};
 
-export const withdrawalsPage = (db: Store, technicianId: number, page: number, perPage: number): Page<WithdrawalRow> =>
+export const withdrawalsPage = (db: Store, technicianId: number, page: number, perPage: number): Promise<Page<WithdrawalRow>> =>
   readPage<WithdrawalRow>(
     db,
     {
@@ -171,25 +179,31 @@ export const withdrawalsPage = (db: Store, technicianId: number, page: number, p
     perPage,
   );
 
-export const withdrawalById = (db: Store, id: number): WithdrawalRow | undefined =>
+export const withdrawalById = (db: Store, id: number): Promise<WithdrawalRow | undefined> =>
   db.get<WithdrawalRow>('SELECT * FROM withdrawals WHERE id = ?', [id]);
 
-/** Staff paid a pending withdrawal out. */
-export function markPaidOut(db: Store, w: WithdrawalRow, at: number): void {
-  db.run('UPDATE withdrawals SET status = 2, handled_at = ? WHERE id = ?', [at, w.id]);
-  db.run('UPDATE technicians SET withdrawing_cents = withdrawing_cents - ?, withdrawn_cents = withdrawn_cents + ? WHERE id = ?', [
+/**
+ * Staff paid a pending withdrawal out; false when it was no longer pending (settled meanwhile by
+ * someone else), and then nothing changes.
+ */
+export async function markPaidOut(db: Store, w: WithdrawalRow, at: number): Promise<boolean> {
+  if ((await db.run('UPDATE withdrawals SET status = 2, handled_at = ? WHERE id = ? AND status = 1', [at, w.id])) !== 1) return false;
+  await db.run('UPDATE technicians SET withdrawing_cents = withdrawing_cents - ?, withdrawn_cents = withdrawn_cents + ? WHERE id = ?', [
     w.money_cents,
     w.money_cents,
     w.technician_id,
   ]);
+  return true;
 }
 
-/** Staff rejected a pending withdrawal: the amount goes back to the balance. */
-export function markRejected(db: Store, w: WithdrawalRow, reason: string, at: number): void {
-  db.run('UPDATE withdrawals SET status = 3, reason = ?, handled_at = ? WHERE id = ?', [reason, at, w.id]);
-  db.run('UPDATE technicians SET withdrawing_cents = withdrawing_cents - ?, balance_cents = balance_cents + ? WHERE id = ?', [
+/** Staff rejected a pending withdrawal: the amount goes back to the balance. False as for markPaidOut. */
+export async function markRejected(db: Store, w: WithdrawalRow, reason: string, at: number): Promise<boolean> {
+  if ((await db.run('UPDATE withdrawals SET status = 3, reason = ?, handled_at = ? WHERE id = ? AND status = 1', [reason, at, w.id])) !== 1)
+    return false;
+  await db.run('UPDATE technicians SET withdrawing_cents = withdrawing_cents - ?, balance_cents = balance_cents + ? WHERE id = ?', [
     w.money_cents,
     w.money_cents,
     w.technician_id,
   ]);
+  return true;
 }

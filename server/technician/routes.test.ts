@@ -56,8 +56,8 @@ describe('the application', () => {
     expect(await svc.post('/api/user/settled', draft(), token)).toMatchObject({ code: 0, msg: '您的申请正在审核中，请耐心等待' });
 
     const id = pending.technician_id;
-    expect(admin('applications').join('\n')).toContain(`#${id}  王芳`);
-    expect(admin('review', String(id), 'all=approve', 'card=reject')[0]).toBe(`#${id} is now rejected`);
+    expect((await admin('applications')).join('\n')).toContain(`#${id}  王芳`);
+    expect((await admin('review', String(id), 'all=approve', 'card=reject'))[0]).toBe(`#${id} is now rejected`);
     const rejected = (await svc.post('/api/user/userTechnicianInfo', {}, token)).data;
     expect(rejected).toMatchObject({ authentication_status: 3, card_status: 2, avatar_status: 1, introduce_status: 1 });
     expect((await svc.post('/api/order/notice', {}, token)).data[0].content).toMatch(/实名信息被驳回/);
@@ -72,7 +72,7 @@ describe('the application', () => {
     const again = (await svc.post('/api/user/userTechnicianInfo', {}, token)).data;
     expect(again).toMatchObject({ authentication_status: 1, card_status: 0, avatar_status: 1, card: '610112199001011234', score: 5 });
 
-    admin('review', String(id), 'card=approve');
+    await admin('review', String(id), 'card=approve');
     expect((await svc.post('/api/user/userTechnicianInfo', {}, token)).data.authentication_status).toBe(2);
     expect((await svc.post('/api/user/userInfo', {}, token)).data.type).toBe(2);
   });
@@ -81,13 +81,13 @@ describe('the application', () => {
     const token = await newUser();
     await svc.post('/api/user/settled', draft(), token);
     const id = String((await svc.get('/api/user/userTechnicianInfo', token)).data.technician_id);
-    expect(admin('review', id, 'health=reject')[0]).toBe(`#${id} is now rejected`);
+    expect((await admin('review', id, 'health=reject'))[0]).toBe(`#${id} is now rejected`);
     const rejected = (await svc.get('/api/user/userTechnicianInfo', token)).data;
     expect(rejected).toMatchObject({ ...draft(), authentication_status: 3, emdical_certificate_image_status: 2, card_status: 0 });
 
     // Mended and sent back whole, as the application screen sends it.
     expect((await svc.post('/api/user/settled', { ...rejected, emdical_certificate_image: '/uploads/2026/12/24/health.png' }, token)).code).toBe(1);
-    expect(admin('review', id, 'all=approve')[0]).toBe(`#${id} is now approved`);
+    expect((await admin('review', id, 'all=approve'))[0]).toBe(`#${id} is now approved`);
     expect((await svc.get('/api/user/userTechnicianInfo', token)).data).toMatchObject({
       authentication_status: 2,
       emdical_certificate_image: '/uploads/2026/12/24/health.png',
@@ -187,13 +187,13 @@ describe("the approved technician's profile and settings", () => {
     expect(await profile()).toMatchObject({ authentication_status: 1, introduce_status: 0, avatar_status: 1 });
     // Under review, the technician still works their orders.
     expect((await svc.post('/api/order/technicianOrderList', { status: '2', page: 1 }, token)).code).toBe(1);
-    admin('review', '1', 'introduce=approve');
+    await admin('review', '1', 'introduce=approve');
     expect((await profile()).authentication_status).toBe(2);
   });
 
   it('records the position it is sent', async () => {
     expect((await svc.post('/api/user/technicianLocation', { lat: 34.38, lng: 108.95 }, token)).code).toBe(1);
-    expect(svc.app.ctx.store.get('SELECT lat, lng FROM technicians WHERE id = 1')).toEqual({ lat: 34.38, lng: 108.95 });
+    expect(await svc.app.ctx.store.get('SELECT lat, lng FROM technicians WHERE id = 1')).toEqual({ lat: 34.38, lng: 108.95 });
     expect((await svc.post('/api/user/technicianLocation', { lat: 'x', lng: 108.95 }, token)).code).toBe(0);
     expect((await svc.post('/api/user/technicianLocation', { lat: 95, lng: 108.95 }, token)).code).toBe(0);
   });
@@ -268,17 +268,17 @@ describe('money', () => {
     ]);
     expect(records[1]).toMatchObject({ fee: '30.00', actual_money: '70.00', created_at: expect.stringMatching(/^\d{4}-/) });
 
-    const pending = admin('withdrawals');
+    const pending = await admin('withdrawals');
     expect(pending).toHaveLength(2);
     expect(pending[0]).toMatch(/100\.00 \(fee 30\.00, pay 70\.00\)/);
     const [second, first] = records.map((r: any) => r.id);
-    expect(admin('withdrawal', 'pay', String(first))[0]).toMatch(/marked paid/);
-    expect(admin('withdrawal', 'reject', String(second), '账户', '有误')[0]).toMatch(/rejected/);
+    expect((await admin('withdrawal', 'pay', String(first)))[0]).toMatch(/marked paid/);
+    expect((await admin('withdrawal', 'reject', String(second), '账户', '有误'))[0]).toMatch(/rejected/);
     expect(await stats()).toMatchObject({ money: (balance - 100).toFixed(2), withdrawal_money: '0.00', add_money: '100.00' });
     const after = (await svc.post('/api/user/WithdrawalList', {}, token)).data.data;
     expect(after.map((r: any) => r.status)).toEqual([3, 2]);
     expect(after[0].reason).toBe('账户 有误');
-    expect(() => admin('withdrawal', 'pay', String(first))).toThrow(/已处理/);
+    await expect(admin('withdrawal', 'pay', String(first))).rejects.toThrow(/已处理/);
   });
 
   it('credits a completed order to the balance less the commission', async () => {

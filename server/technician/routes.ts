@@ -34,15 +34,15 @@ export const technicianRoutes: FastifyPluginAsync = async (app) => {
   const { signedIn } = api(app);
   const working = (call: Call<SessionUser>) => workingTechnician(ctx, call.user.id, call.user.type);
 
-  signedIn(Endpoints.jsapi.shenqing, ({ fields, user }) => {
-    submitApplication(ctx, user.id, readDraft(ctx, fields));
+  signedIn(Endpoints.jsapi.shenqing, async ({ fields, user }) => {
+    await submitApplication(ctx, user.id, await readDraft(ctx, fields));
     return new Reply(null, '提交成功请静待审核');
   });
 
   signedIn(
     Endpoints.jsapi.jieguo,
-    ({ user }) => {
-      const t = profileOfUser(ctx, user.id);
+    async ({ user }) => {
+      const t = await profileOfUser(ctx, user.id);
       if (!t) refuse('您还未申请成为技师');
       return profileRecord(ctx, t);
     },
@@ -52,34 +52,34 @@ export const technicianRoutes: FastifyPluginAsync = async (app) => {
   // One endpoint takes the whole profile (the edit screen) or single settings (the dashboard and the
   // payout accounts). A body with any application field is a whole profile; then the workspace
   // settings it carries are stale copies and are left alone.
-  signedIn(Endpoints.jsapi.xiugai, (call) => {
-    const t = working(call);
+  signedIn(Endpoints.jsapi.xiugai, async (call) => {
+    const t = await working(call);
     if (APPLICATION_FIELDS.some((f) => call.fields.has(f))) {
-      return new Reply(null, resubmitProfile(ctx, t, readDraft(ctx, call.fields)) ? '提交成功请静待审核' : '保存成功');
+      return new Reply(null, (await resubmitProfile(ctx, t, await readDraft(ctx, call.fields))) ? '提交成功请静待审核' : '保存成功');
     }
     const change = readWorkspaceChange(call.fields);
-    changeWorkspace(ctx, t, change);
+    await changeWorkspace(ctx, t, change);
     const setting = change.service_status !== undefined || change.order_receiving_range !== undefined;
     return new Reply(null, setting ? '设置成功' : '保存成功');
   });
 
-  signedIn(Endpoints.jsapi.jsjwd, (call) => {
-    const t = working(call);
+  signedIn(Endpoints.jsapi.jsjwd, async (call) => {
+    const t = await working(call);
     const bad = { required: '未获取到位置信息', invalid: '位置信息不正确' };
     const lat = call.fields.number('lat', { ...bad, min: -90, max: 90 });
     const lng = call.fields.number('lng', { ...bad, min: -180, max: 180 });
-    reportPosition(ctx, t, lat, lng);
+    await reportPosition(ctx, t, lat, lng);
     return new Reply(null, '位置已更新');
   });
 
   signedIn(
     Endpoints.jsapi.orderlist,
-    (call) =>
+    async (call) =>
       listOrders(
         ctx,
         call.origin,
         'technician',
-        working(call).id,
+        (await working(call)).id,
         call.fields.intList('status', { maxItems: 10, invalid: '订单状态不正确' }),
         call.fields.page(),
       ),
@@ -87,26 +87,26 @@ export const technicianRoutes: FastifyPluginAsync = async (app) => {
   );
 
   for (const [entry, action, done] of STEPS) {
-    signedIn(entry, (call) => {
-      const t = working(call);
-      moveOrder(ctx, call.fields.id('order_id', '订单不存在'), { role: 'technician', technicianId: t.id }, action);
+    signedIn(entry, async (call) => {
+      const t = await working(call);
+      await moveOrder(ctx, call.fields.id('order_id', '订单不存在'), { role: 'technician', technicianId: t.id }, action);
       return new Reply(null, done);
     });
   }
 
   // Completion is the customer's to confirm; the technician's old path only says so.
-  signedIn(Endpoints.jsapi.wancheng, (call) => {
-    const t = working(call);
-    orderFor(ctx, call.fields.id('order_id', '订单不存在'), { role: 'technician', technicianId: t.id });
+  signedIn(Endpoints.jsapi.wancheng, async (call) => {
+    const t = await working(call);
+    await orderFor(ctx, call.fields.id('order_id', '订单不存在'), { role: 'technician', technicianId: t.id });
     return refuse('请等待顾客确认完成');
   });
 
-  signedIn(Endpoints.jsapi.tongji, (call) => fundStatistics(working(call)), { reply: replies.fundStatistics });
+  signedIn(Endpoints.jsapi.tongji, async (call) => fundStatistics(await working(call)), { reply: replies.fundStatistics });
 
   signedIn(
     Endpoints.jsapi.srjl,
-    (call) => {
-      const t = working(call);
+    async (call) => {
+      const t = await working(call);
       const page = call.fields.page();
       const start = call.fields.text('starttime', { max: 20, tooLong: '日期格式不正确' });
       const end = call.fields.text('endtime', { max: 20, tooLong: '日期格式不正确' });
@@ -115,17 +115,19 @@ export const technicianRoutes: FastifyPluginAsync = async (app) => {
     { reply: replies.fundRecordPage },
   );
 
-  signedIn(Endpoints.jsapi.tixian, (call) => {
-    const t = working(call);
+  signedIn(Endpoints.jsapi.tixian, async (call) => {
+    const t = await working(call);
     const cents = parseYuan(call.fields.text('money', { max: 20, required: '请输入提现金额', tooLong: '请输入正确的提现金额' }));
     if (cents === null) refuse('请输入正确的提现金额');
     const type = call.fields.int('type', { required: '请选择提现方式', invalid: '请选择提现方式', min: 1, max: 2 });
     const prefix = type === 1 ? 'wx' : 'zfb';
     const accountNo = call.fields.text(`${prefix}_account`, { max: 50, tooLong: '提现账户不正确' });
     const holder = call.fields.text(`${prefix}_name`, { max: 50, tooLong: '账户姓名不正确' });
-    requestWithdrawal(ctx, t, { cents, type, accountNo, holder });
+    await requestWithdrawal(ctx, t, { cents, type, accountNo, holder });
     return new Reply(null, '提交成功');
   });
 
-  signedIn(Endpoints.jsapi.txlist, (call) => withdrawalRecords(ctx, working(call), call.fields.page()), { reply: replies.withdrawalPage });
+  signedIn(Endpoints.jsapi.txlist, async (call) => withdrawalRecords(ctx, await working(call), call.fields.page()), {
+    reply: replies.withdrawalPage,
+  });
 };

@@ -20,7 +20,7 @@ let port: number;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'upload-body-'));
   app = Fastify();
-  await app.register(auth, { findUser: (token) => (token === 'good' ? { id: 1, mobile: '13800000001', type: 1 } : null) });
+  await app.register(auth, { findUser: async (token) => (token === 'good' ? { id: 1, mobile: '13800000001', type: 1 } : null) });
   await app.register(uploadRoutes, { dataDir, maxBytes: 4 * PAYLOAD_BYTES });
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as { port: number }).port;

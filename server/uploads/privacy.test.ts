@@ -9,6 +9,7 @@ import { createCanvas, encodePng } from '../seed/png';
 import { startDemoService } from '../testing/service';
 import type { TestService } from '../testing/service';
 import { paidOrder } from '../testing/journeys';
+import { rememberUpload } from './owners';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -72,7 +73,17 @@ describe('uploaded pictures as personal data', () => {
     expect(theirs.filter(onDisk)).toEqual([]);
     expect((await fetch(svc.url + theirs[0])).status).toBe(404);
     expect(onDisk(others)).toBe(true);
-    expect(svc.app.ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM uploads WHERE path IN (?, ?, ?)', theirs)!.n).toBe(0);
+    expect((await svc.app.ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM uploads WHERE path IN (?, ?, ?)', theirs))!.n).toBe(0);
+  });
+
+  it("a picture whose upload ends after its account closed is not recorded as anyone's", async () => {
+    const mobile = '13900001105';
+    const token = await svc.signIn(mobile);
+    const { id } = (await svc.app.ctx.store.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', [mobile]))!;
+    expect(await svc.post('/api/user/cancellation', {}, token)).toMatchObject({ code: 1 });
+    // Where the upload route records what it has just written: the answer is a refusal, and the route deletes the file.
+    expect(await rememberUpload(svc.app.ctx, id, '/uploads/2030/01/01/late.png', 100)).toBe('登录已失效，请重新登录');
+    expect(await svc.app.ctx.store.get('SELECT 1 AS x FROM uploads WHERE user_id = ?', [id])).toBeUndefined();
   });
 
   it('a refused closing keeps every picture', async () => {

@@ -13,9 +13,9 @@ import { deleteUploadFiles } from './owners';
 const DAY = 86400;
 
 /** The stored paths that records point at, whether a column holds one path, a list of them, or complete addresses. */
-function referenced(ctx: ServiceContext): Set<string> {
+async function referenced(ctx: ServiceContext): Promise<Set<string>> {
   const paths = new Set<string>();
-  for (const value of pictureColumns(ctx.store)) {
+  for (const value of await pictureColumns(ctx.store)) {
     if (!value) continue;
     for (const item of value.startsWith('[') ? parseList(value) : [value]) {
       const at = item.indexOf('/uploads/');
@@ -26,14 +26,17 @@ function referenced(ctx: ServiceContext): Set<string> {
 }
 
 /** Removes the uploads older than a day that no record points at; returns how many went. */
-export function pruneUnreferencedUploads(ctx: ServiceContext): number {
-  // Read and forgotten in one transaction, so no record starts to point at a picture in between.
-  const gone = ctx.store.tx(() => {
-    const old = uploadsBefore(ctx.store, seconds(ctx) - DAY);
+export async function pruneUnreferencedUploads(ctx: ServiceContext): Promise<number> {
+  // Read and forgotten in one transaction. On SQLite, one writer at a time, no record starts to
+  // point at a picture in between; on PostgreSQL another process could, in the moment between the
+  // read and the delete, point a record at a picture nobody used for a day, which is the chance
+  // taken (the sweeps of several processes only delete the same rows and files twice).
+  const gone = await ctx.store.tx(async () => {
+    const old = await uploadsBefore(ctx.store, seconds(ctx) - DAY);
     if (old.length === 0) return [];
-    const kept = referenced(ctx);
+    const kept = await referenced(ctx);
     const unused = old.filter((path) => !kept.has(path));
-    forgetUploads(ctx.store, unused);
+    await forgetUploads(ctx.store, unused);
     return unused;
   });
   deleteUploadFiles(ctx, gone);

@@ -2,32 +2,35 @@
 
 import type { Store } from '../db/store';
 
-export function recordUpload(db: Store, path: string, userId: number, at: number, bytes: number): void {
-  db.run('INSERT OR IGNORE INTO uploads (path, user_id, created_at, bytes) VALUES (?, ?, ?, ?)', [path, userId, at, bytes]);
+export async function recordUpload(db: Store, path: string, userId: number, at: number, bytes: number): Promise<void> {
+  await db.run('INSERT INTO uploads (path, user_id, created_at, bytes) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO NOTHING', [path, userId, at, bytes]);
 }
 
 /** How many pictures, and how many bytes, someone uploaded since a time. */
-export const uploadedSince = (db: Store, userId: number, since: number): { files: number; bytes: number } =>
-  db.get<{ files: number; bytes: number }>(
+export const uploadedSince = async (db: Store, userId: number, since: number): Promise<{ files: number; bytes: number }> =>
+  (await db.get<{ files: number; bytes: number }>(
     'SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
     [userId, since],
-  ) ?? { files: 0, bytes: 0 };
+  )) ?? { files: 0, bytes: 0 };
+
+export const accountExists = async (db: Store, userId: number): Promise<boolean> =>
+  (await db.get('SELECT 1 AS x FROM users WHERE id = ?', [userId])) !== undefined;
 
 /** Uploads made before a time. */
-export const uploadsBefore = (db: Store, before: number): string[] =>
-  db.all<{ path: string }>('SELECT path FROM uploads WHERE created_at < ?', [before]).map((r) => r.path);
+export const uploadsBefore = async (db: Store, before: number): Promise<string[]> =>
+  (await db.all<{ path: string }>('SELECT path FROM uploads WHERE created_at < ?', [before])).map((r) => r.path);
 
-export function forgetUploads(db: Store, paths: readonly string[]): void {
-  for (const path of paths) db.run('DELETE FROM uploads WHERE path = ?', [path]);
+export async function forgetUploads(db: Store, paths: readonly string[]): Promise<void> {
+  for (const path of paths) await db.run('DELETE FROM uploads WHERE path = ?', [path]);
 }
 
 /**
  * Every stored picture a record points at: avatars, the technicians' pictures and albums, the
  * feedback screenshots (complete addresses), the catalogue's pictures.
  */
-export const pictureColumns = (db: Store): string[] =>
-  db
-    .all<{ v: string }>(
+export const pictureColumns = async (db: Store): Promise<string[]> =>
+  (
+    await db.all<{ v: string }>(
       `SELECT avatar AS v FROM users
        UNION ALL SELECT avatar FROM technicians UNION ALL SELECT real_avatar FROM technicians
        UNION ALL SELECT array_images FROM technicians UNION ALL SELECT emdical_certificate_image FROM technicians
@@ -36,11 +39,11 @@ export const pictureColumns = (db: Store): string[] =>
        UNION ALL SELECT cover_image FROM projects UNION ALL SELECT goods_images FROM projects UNION ALL SELECT service_detail_image FROM projects
        UNION ALL SELECT image FROM banners`,
     )
-    .map((r) => r.v);
+  ).map((r) => r.v);
 
-export const uploadsOf = (db: Store, userId: number): string[] =>
-  db.all<{ path: string }>('SELECT path FROM uploads WHERE user_id = ? ORDER BY created_at, path', [userId]).map((r) => r.path);
+export const uploadsOf = async (db: Store, userId: number): Promise<string[]> =>
+  (await db.all<{ path: string }>('SELECT path FROM uploads WHERE user_id = ? ORDER BY created_at, path', [userId])).map((r) => r.path);
 
-export function forgetUploadsOf(db: Store, userId: number): void {
-  db.run('DELETE FROM uploads WHERE user_id = ?', [userId]);
+export async function forgetUploadsOf(db: Store, userId: number): Promise<void> {
+  await db.run('DELETE FROM uploads WHERE user_id = ?', [userId]);
 }

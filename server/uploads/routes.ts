@@ -35,10 +35,13 @@ export interface UploadOptions {
   originOf?: (request: FastifyRequest) => string;
   /** Zone whose calendar names the dated folders; the process's own when absent. */
   timeZone?: string;
-  /** Told of every stored picture, who uploaded it and its size. */
-  onStored?: (userId: number, path: string, bytes: number) => void;
+  /**
+   * Told of every stored picture, who uploaded it and its size; answers why the picture may not
+   * be kept after all (the quota was spent meanwhile by another upload), and the file goes again.
+   */
+  onStored?: (userId: number, path: string, bytes: number) => Promise<string | null>;
   /** Why the user may not store another picture of this many bytes today, or null. */
-  overQuota?: (userId: number, bytes: number) => string | null;
+  overQuota?: (userId: number, bytes: number) => Promise<string | null>;
 }
 
 const fail = (reply: FastifyReply, msg: string) => reply.code(200).send({ code: 0, msg, data: null });
@@ -66,6 +69,10 @@ export const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, optio
   const bodyCap = maxBytes + ENVELOPE_ALLOWANCE;
   // Past this the rest is not even read: the reply goes out and the connection closes.
   const drainCap = Math.max(bodyCap * 4, 16 * 1024 * 1024);
+  // The pictures are files in the data folder, not rows: every instance of the service on one
+  // database is given the same DATA_DIR (a shared volume), so a picture stored through one is
+  // served by all, and the sweep and account closing of any can delete it. Who uploaded what,
+  // and the day's quota, are in the database (owners.ts, quota.ts).
   const root = resolve(options.dataDir, 'uploads');
   mkdirSync(root, { recursive: true });
   const tooLargeMsg = `图片不能超过${megabytes(maxBytes)}`;
@@ -86,7 +93,7 @@ export const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, optio
 
     // Nor the body of someone whose day's quota is spent.
     const turnAwayOverQuota = async (request: FastifyRequest, reply: FastifyReply) => {
-      const over = request.user && options.overQuota?.(request.user.id, 0);
+      const over = request.user && (await options.overQuota?.(request.user.id, 0));
       if (over) return fail(reply.header('Connection', 'close'), over);
       return undefined;
     };
@@ -110,7 +117,9 @@ export const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, optio
         if (!type) return fail(reply, '只能上传图片（PNG、JPEG、GIF、WebP）');
         const picture = withoutMetadata(type, file.data);
         if (!picture) return fail(reply, '图片已损坏，请重新选择图片');
-        const over = request.user && options.overQuota?.(request.user.id, picture.length);
+        const user = request.user;
+        // A first look, so that a spent quota costs no write; the count that holds is taken with the record.
+        const over = user && (await options.overQuota?.(user.id, picture.length));
         if (over) return fail(reply, over);
 
         const folder = datedFolder(new Date(), options.timeZone);
@@ -129,7 +138,20 @@ export const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, optio
           return fail(reply, '图片保存失败，请稍后再试');
         }
         const url = `/uploads/${folder.join('/')}/${name}`;
-        if (request.user) options.onStored?.(request.user.id, url, picture.length);
+        if (user && options.onStored) {
+          let refused: string | null;
+          try {
+            refused = await options.onStored(user.id, url, picture.length);
+          } catch (err) {
+            // No record, no file: nothing would ever sweep a picture that nobody is known to own.
+            await unlink(target).catch(() => {});
+            throw err;
+          }
+          if (refused) {
+            await unlink(target).catch(() => {});
+            return fail(reply, refused);
+          }
+        }
         return reply.send({ code: 1, msg: '上传成功', data: { url, fullurl: `${originOf(request, options)}${url}` } });
       },
     );

@@ -45,7 +45,7 @@ beforeAll(async () => {
   app = Fastify();
   // The service decodes forms at the root; the upload must still see raw bytes.
   await app.register(formbody);
-  await app.register(auth, { findUser: (token) => (token === 'good' ? { id: 1, mobile: '13800000001', type: 1 } : null) });
+  await app.register(auth, { findUser: async (token) => (token === 'good' ? { id: 1, mobile: '13800000001', type: 1 } : null) });
   await app.register(uploadRoutes, { dataDir, maxBytes: MAX, timeZone: 'Asia/Shanghai' });
   app.post('/api/echo', async (req) => ({ code: 1, msg: '', data: req.body }));
   base = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,0 +1,207 @@
+// Two service processes on one PostgreSQL database, as behind a load
+// balancer: the customer books and pays on the first, the technician's
+// dashboard listens on the second's socket and hears of the order at once.
+// Then orders are created on both under load, the first is killed outright
+// and started again, and every order either one acknowledged is there.
+//
+// Runs with a PostgreSQL server to create a database on (TEST_DATABASE_URL;
+// `npm run test:e2e` starts a throw-away one).
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator } from 'playwright-core';
+import { launchBrowser, openPhone, rememberPrivacyAcceptance, seedStore, startService, waitForScreen, visibleScreen } from './support';
+import type { Phone, RunningService, ServiceOptions } from './support';
+import { DEMO_TECHNICIAN_NAME, ROUTES, addAddressByApi, checkout, launchSignedIn, pickTechnician, pickTime } from './support/booking';
+import { signIn } from './support/orders';
+import type { Envelope, SignedIn } from './support/orders';
+import { encodeForm } from '../contract/form';
+import { freshDatabase } from '../server/testing/engine';
+import type { TestDatabase } from '../server/testing/engine';
+
+const DASHBOARD = 'pages/jsD/user/user';
+const TECHNICIAN_MOBILE = '13800000002';
+const NEAR = { latitude: 34.378, longitude: 108.934 };
+
+let database: TestDatabase;
+let dataDir: string;
+let first: RunningService;
+let second: RunningService;
+let browser: Browser;
+const phones: Phone[] = [];
+
+/** An instance on the shared database and the shared upload folder. */
+const instance = (options: ServiceOptions = {}): Promise<RunningService> =>
+  startService({
+    ...options,
+    dataDir,
+    env: {
+      DATABASE_URL: database.url,
+      // Many customers from one address, each with orders left unpaid.
+      SMS_RESEND_SECONDS: '0',
+      SMS_PER_CLIENT_PER_HOUR: '100000',
+      MAX_UNPAID_ORDERS: '100000',
+      ...options.env,
+    },
+  });
+
+beforeAll(async () => {
+  if (!process.env.TEST_DATABASE_URL) throw new Error('TEST_DATABASE_URL must name a PostgreSQL server (npm run test:e2e starts one)');
+  database = await freshDatabase();
+  dataDir = await mkdtemp(join(tmpdir(), 'quorvel-instances-'));
+  // Both at once, as a deployment starts them: the schema and the demo data are made once.
+  [first, second, browser] = await Promise.all([instance(), instance(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  for (const p of phones) await p.close().catch(() => undefined);
+  await browser?.close();
+  await second?.stop({ keepData: true });
+  await first?.stop({ keepData: true });
+  await rm(dataDir, { recursive: true, force: true });
+  await database?.drop();
+});
+
+describe('two instances on one database', () => {
+  it('tells the technician on the second instance of an order paid through the screens on the first', async () => {
+    const technician = await signIn(second.origin, TECHNICIAN_MOBILE);
+    const workspace = await openPhone(browser, second.origin, { permissions: ['geolocation'], geolocation: NEAR });
+    phones.push(workspace);
+    await rememberPrivacyAcceptance(workspace.context);
+    await seedStore(workspace.context, { token: technician.token, userxx: technician.user });
+    const identified = new Promise<void>((resolve) =>
+      workspace.page.on('websocket', (ws) => {
+        if (new URL(ws.url()).port === String(second.socketPort)) ws.once('framesent', () => resolve());
+      }),
+    );
+    await workspace.open('/');
+    const dash = await waitForScreen(workspace.page, DASHBOARD);
+    await identified;
+
+    const shop = await openPhone(browser, first.origin);
+    phones.push(shop);
+    const customer = await launchSignedIn(shop, first.origin, '13966660001');
+    await addAddressByApi(first.origin, customer.token, {
+      username: '孙女士',
+      mobile: '13966660001',
+      ...{ longitude: NEAR.longitude, latitude: NEAR.latitude },
+      city: '未央区',
+      address: '凤城八路 文景小区 6号楼',
+      isDefault: true,
+    });
+    const home = await waitForScreen(shop.page, ROUTES.home);
+    await home.locator('[data-project-card]').first().click();
+    await waitForScreen(shop.page, ROUTES.details);
+    await pickTechnician(shop.page, DEMO_TECHNICIAN_NAME);
+    await pickTime(shop.page, '后天', '16:00');
+    await visibleScreen(shop.page, ROUTES.details).locator('[data-book]').click();
+    await checkout(shop.page, { pay: 'confirm' });
+    const paidAt = Date.now();
+    await waitForScreen(shop.page, ROUTES.orderTab);
+
+    const orderId = await newestOrderOf(customer);
+    await card(dash, orderId).waitFor({ timeout: 2000 });
+    // Payment to the card on the other instance's dashboard: the notice crossed the database.
+    expect(Date.now() - paidAt).toBeLessThan(2000);
+    await workspace.shot('instances-new-order');
+  });
+
+  it('keeps every acknowledged order when an instance is killed under load and started again', async () => {
+    const customers = await Promise.all(Array.from({ length: 8 }, (_, i) => customerWithAddress(i % 2 ? first : second, `1396666${String(100 + i)}`)));
+    const booked = bookings();
+    const acknowledged: number[] = [];
+    let failedCalls = 0;
+
+    /** Creates orders on `on` until `until` resolves or the instance stops answering. */
+    const load = async (on: RunningService, who: SignedIn & { addressId: number }, until: Promise<void>) => {
+      let done = false;
+      void until.then(() => (done = true));
+      while (!done) {
+        const next = booked.next();
+        if (next.done) return;
+        try {
+          const reply = await post<{ order_id: number }>(on.origin, '/api/order/add', { ...next.value, address_id: who.addressId }, who.token);
+          if (reply.code === 1) acknowledged.push(reply.data.order_id);
+        } catch {
+          failedCalls++;
+          return;
+        }
+      }
+    };
+    const after = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+    // Both under load; the first dies a second in, the second goes on.
+    const firstDies = after(1000).then(() => first.kill());
+    const secondLoad = after(2500);
+    await Promise.all([
+      ...customers.slice(0, 4).map((c) => load(first, c, firstDies)),
+      ...customers.slice(4).map((c) => load(second, c, secondLoad)),
+      firstDies,
+    ]);
+    const beforeRestart = acknowledged.length;
+    expect(beforeRestart).toBeGreaterThan(20);
+
+    // Started again on the same database and folder; both take orders again.
+    first = await instance({ port: first.port, socketPort: first.socketPort });
+    const more = after(1500);
+    await Promise.all(customers.map((c, i) => load(i % 2 ? first : second, c, more)));
+    expect(acknowledged.length).toBeGreaterThan(beforeRestart);
+
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      const found = await client.query<{ id: string }>('SELECT id FROM orders WHERE id = ANY($1::bigint[])', [acknowledged]);
+      expect(new Set(found.rows.map((r) => Number(r.id)))).toEqual(new Set(acknowledged));
+    } finally {
+      await client.end();
+    }
+    // The calls cut off by the kill were never acknowledged; nothing else failed.
+    expect(failedCalls).toBeLessThanOrEqual(4);
+  });
+});
+
+const card = (screen: Locator, orderId: number): Locator => screen.locator(`[data-order-card][data-order-id="${orderId}"]`);
+
+async function post<T>(origin: string, path: string, fields: Parameters<typeof encodeForm>[0], token: string): Promise<Envelope<T>> {
+  const reply = await fetch(origin + path, {
+    method: 'POST',
+    headers: { token, terminal: 'app', 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: encodeForm(fields),
+  });
+  return (await reply.json()) as Envelope<T>;
+}
+
+async function newestOrderOf(who: SignedIn): Promise<number> {
+  const client = new pg.Client({ connectionString: database.url });
+  await client.connect();
+  try {
+    const row = await client.query<{ id: string }>('SELECT id FROM orders WHERE user_id = $1 ORDER BY id DESC LIMIT 1', [who.user.user_id]);
+    return Number(row.rows[0].id);
+  } finally {
+    await client.end();
+  }
+}
+
+async function customerWithAddress(on: RunningService, mobile: string): Promise<SignedIn & { addressId: number }> {
+  const who = await signIn(on.origin, mobile);
+  const addressId = await addAddressByApi(on.origin, who.token, {
+    username: '顾客',
+    mobile,
+    longitude: NEAR.longitude,
+    latitude: NEAR.latitude,
+    city: '未央区',
+    address: '凤城八路 文景小区',
+    isDefault: true,
+  });
+  return { ...who, addressId };
+}
+
+/** Bookings that never overlap: every seeded technician at every other half hour of the coming two days. */
+function* bookings(): Generator<Record<string, string | number | string[]>> {
+  for (const day of ['明天', '后天'])
+    for (let hour = 9; hour < 22; hour++)
+      for (let technician = 1; technician <= 40; technician++)
+        yield { project_id: 1, technician_id: technician, subscribe_time: [day, `${hour}:00`], number: 1, remark: '' };
+}
