@@ -10,6 +10,7 @@
 //                              without it a throw-away cluster is started for the run and removed after
 
 import { execFileSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -122,4 +123,13 @@ export async function benchDatabase(engine: Engine, prefix: string): Promise<Ben
 /** Splits `total` as evenly as whole numbers go into `parts` shares, the larger ones first. */
 export function shares(total: number, parts: number): number[] {
   return Array.from({ length: parts }, (_, i) => Math.floor(total / parts) + (i < total % parts ? 1 : 0));
+}
+
+/** Ends a child process the way `end` asks it to, and waits until it has (at once if it already had). */
+export function ended(child: ChildProcess, end: (child: ChildProcess) => void): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolveEnded) => {
+    child.once('exit', () => resolveEnded());
+    end(child);
+  });
 }

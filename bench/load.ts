@@ -17,7 +17,7 @@ import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodeForm } from '../contract/form';
-import { shares } from './engine';
+import { ended, shares } from './engine';
 
 /** What the generators need of the seeded city to make the bodies of the cases that use something up. */
 export interface City {
@@ -202,6 +202,8 @@ export interface Generators {
   consuming(spread: Spread, kind: 'booking' | 'refund'): Promise<Measured>;
   /** How many bookings and refunds have been handed out so far. */
   used(): { booking: number; refund: number };
+  /** Hands them out from the first again (once what the earlier ones did has been undone). */
+  restart(kind: 'booking' | 'refund'): void;
   close(): Promise<void>;
 }
 
@@ -272,17 +274,11 @@ export async function startGenerators(count: number, city: City): Promise<Genera
       return measured;
     },
     used: () => ({ ...next }),
+    restart(kind) {
+      next[kind] = 0;
+    },
     async close() {
-      await Promise.all(
-        children.map((child) =>
-          child.exitCode !== null || child.signalCode !== null
-            ? undefined
-            : new Promise((r) => {
-                child.once('exit', r);
-                child.disconnect();
-              }),
-        ),
-      );
+      await Promise.all(children.map((child) => ended(child, (c) => c.disconnect())));
     },
   };
 }

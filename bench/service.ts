@@ -1,6 +1,6 @@
 // `npm run bench:service`: the service under load with a city's worth of data.
 //
-// A temporary database gets the demo catalogue, 10,000 approved technicians
+// A fresh database gets the demo catalogue, 10,000 approved technicians
 // around the default point and a customer with 1,000 orders. The service runs
 // in a child process beside a bare Fastify route (same process, same form
 // decoding, no work behind it), and autocannon measures, at 32 connections,
@@ -8,19 +8,33 @@
 // creation and the refund of a paid order (a commit that moves money, synced
 // to the disk as it commits), each next to the bare route in the same run.
 //
+// On PostgreSQL several such processes serve the one database: each instance
+// count is measured in turn, the connections spread evenly over the instances
+// as a load balancer would, with one autocannon process per instance (see
+// load.ts), and each table says how far the throughput went past one instance's.
+//
+//   --engine sqlite|postgres  the database (default sqlite); postgres starts a throw-away cluster
+//                             (scripts/throwaway-postgres.sh) unless BENCH_DATABASE_URL names a server
+//   --instances 1,2,4         service processes on the one database, one count or a list measured one
+//                             after the other (default 1; above 1 only on postgres)
+//   --connections 32,128      connections in all, one count or a list (default 32 on sqlite, 32,128 on
+//                             postgres; BENCH_CONNECTIONS sets the default too)
+//
 //   BENCH_SECONDS   seconds per measurement (default 8)
 //   BENCH_CONNECTIONS  connections (default 32)
-//   BENCH_PROFILE   a directory: the service process writes a CPU profile there
+//   BENCH_DATABASE_URL  a PostgreSQL server to create the run's database on (dropped after the run)
+//   DATABASE_POOL_SIZE  connections each instance keeps to PostgreSQL (the service's own default otherwise)
+//   BENCH_PROFILE   a directory: each service process writes a CPU profile there
 //   BENCH_CASES     some of technicians,orders,booking,refund (default all), e.g. to profile one
 //   BENCH_ROUNDS    measure each case and its bare route this many times in turn and report the
 //                   round with the median ratio (default 1): on a shared machine one round's ratio
 //                   moves by several points
+//
+// Without flags it prints what it always has: one table, one instance on SQLite.
 
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { buildApp } from '../server/app';
@@ -29,12 +43,18 @@ import { silentLogger } from '../server/context';
 import type { ServiceContext } from '../server/context';
 import { migrate } from '../server/db/migrations';
 import { openStore } from '../server/db/open';
+import type { Store } from '../server/db/store';
+import { closeUnpaidOrders } from '../server/orders/queries';
 import { DEMO_CUSTOMER_MOBILE, seedDemo } from '../server/seed/demo';
 import { readSettings } from '../server/settings';
 import type { Settings } from '../server/settings';
 import { decodeForm, encodeForm } from '../contract/form';
 import type { FormFields } from '../contract/form';
 import { seededRandom } from '../server/seed/random';
+import { benchDatabase, countList, ended, readFlags, root, shares } from './engine';
+import type { BenchDatabase } from './engine';
+import { booking, bookingCapacity, refund, startGenerators } from './load';
+import type { City, Generators, Measured, Sent, Spread } from './load';
 
 const TECHNICIANS = 10_000;
 const CUSTOMER_ORDERS = 1_000;
@@ -43,42 +63,35 @@ const REFUNDABLE_ORDERS = 150_000;
 /**
  * Order creation books for this many customers in turn, each leaving its orders unpaid: a customer
  * may hold only three unpaid orders (MAX_UNPAID_ORDERS), so one customer could not book a run's
- * worth, and these can book more than any run does.
+ * worth, and these can book more than any measurement does. Unpaid orders hold no technician's
+ * time; before each measurement of order creation the ones left from the last are closed, as the
+ * service closes them when their time is up, so each measurement starts with every customer free.
  */
 const BOOKING_CUSTOMERS = 40_000;
 const LIST_P99_TARGET_MS = 20;
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-// autocannon ships without type declarations; this is the part used here.
-interface CannonRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body?: string;
-  setupRequest?: (req: CannonRequest) => CannonRequest;
-  onResponse?: (status: number, body: string) => void;
-}
-interface CannonResult {
-  requests: { average: number };
-  latency: { p50: number; p99: number; average: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-type Autocannon = (opts: { url: string; connections: number; duration: number; requests: CannonRequest[] }) => Promise<CannonResult>;
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+/** Two instances should serve at least this many times what one does. */
+const TWO_INSTANCES_GOAL = 1.6;
 
 /** The service's settings on the data folder, and on PostgreSQL at `databaseUrl` when one is given. */
 export function benchSettings(dataDir: string, databaseUrl = ''): Settings {
-  return readSettings({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0', DATABASE_URL: databaseUrl });
+  return readSettings({
+    DATA_DIR: dataDir,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    SOCKET_PORT: '0',
+    DATABASE_URL: databaseUrl,
+    DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE,
+  });
 }
 
 export interface Seeded {
   technicians: number;
   token: string;
-  /** A second customer with REFUNDABLE_ORDERS paid orders waiting for a technician, the first id of them. */
+  /** A second customer with `refundable` paid orders waiting for a technician, the first id of them. */
   refundToken: string;
   firstRefundable: number;
+  /** How many there are. */
+  refundable: number;
   /** The booking customers' tokens and their addresses. */
   bookers: { token: string; addressId: number }[];
   addressId: number;
@@ -87,7 +100,7 @@ export interface Seeded {
 }
 
 /** Seeds the city through the service's own store, on the data folder's file or at `databaseUrl`. */
-export async function seed(dataDir: string, databaseUrl = ''): Promise<Seeded> {
+export async function seed(dataDir: string, databaseUrl = '', refundable = REFUNDABLE_ORDERS): Promise<Seeded> {
   const settings = benchSettings(dataDir, databaseUrl);
   const store = openStore(settings);
   await migrate(store);
@@ -179,7 +192,7 @@ export async function seed(dataDir: string, databaseUrl = ''): Promise<Seeded> {
   );
   let firstRefundable = 0;
   await store.tx(async () => {
-    for (let i = 0; i < REFUNDABLE_ORDERS; i++) {
+    for (let i = 0; i < refundable; i++) {
       const id = await store.insert(
         `INSERT INTO orders (order_no, user_id, technician_id, project_id, status, price_cents, pay_cents, toll_cents, distance_km, number,
            remarks, contact_name, contact_mobile, address_text, lat, lng, subscribe_at, service_minutes, pay_type, created_at, pay_at)
@@ -218,12 +231,12 @@ export async function seed(dataDir: string, databaseUrl = ''): Promise<Seeded> {
     )
   ).map((t) => t.id);
   await store.close();
-  return { technicians, token, refundToken, firstRefundable, bookers, addressId: address.id, projectId: projectIds[0], technicianIds };
+  return { technicians, token, refundToken, firstRefundable, refundable, bookers, addressId: address.id, projectId: projectIds[0], technicianIds };
 }
 
 /** The child's part: the service and the bare route, each on its own ephemeral port. */
-async function serve(dataDir: string): Promise<void> {
-  const app = await buildApp(benchSettings(dataDir), { log: silentLogger });
+async function serve(dataDir: string, databaseUrl: string): Promise<void> {
+  const app = await buildApp(benchSettings(dataDir, databaseUrl), { log: silentLogger });
   const service = await app.listen({ host: '127.0.0.1', port: 0 });
   const bare = Fastify({ logger: false });
   bare.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, decodeForm(body as string)));
@@ -233,169 +246,236 @@ async function serve(dataDir: string): Promise<void> {
   process.once('SIGTERM', () => void Promise.all([app.close(), bare.close()]).then(() => process.exit(0)));
 }
 
-interface Measured {
-  rps: number;
-  p50: number;
-  p99: number;
-  ok: number;
-  failed: number;
+interface Instances {
+  urls: { service: string; bare: string }[];
+  stop(): Promise<void>;
 }
 
-async function measure(url: string, request: CannonRequest, seconds: number, connections: number): Promise<Measured> {
-  let ok = 0;
-  let failed = 0;
-  const counted: CannonRequest = {
-    ...request,
-    onResponse: (status, body) => {
-      if (status === 200 && body.startsWith('{"code":1')) ok++;
-      else failed++;
-    },
-  };
-  const r = await autocannon({ url, connections, duration: seconds, requests: [counted] });
-  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, ok, failed: failed + r.errors + r.timeouts };
-}
-
-async function main(): Promise<void> {
-  if (process.argv[2] === '--serve') return serve(process.argv[3]);
-
-  const seconds = Number(process.env.BENCH_SECONDS ?? 8);
-  const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
-  const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 1));
-  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
-  const t0 = Date.now();
-  const seeded = await seed(dataDir);
-  console.log(
-    `Seeded ${seeded.technicians} technicians (${seeded.technicianIds.length} taking orders for the booked project) and a customer with ${CUSTOMER_ORDERS} orders in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
-  );
-
+/** `count` service processes on the one database, started together. */
+async function startInstances(count: number, db: BenchDatabase): Promise<Instances> {
   const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${resolve(process.env.BENCH_PROFILE)}`] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const urls = await new Promise<{ service: string; bare: string }>((resolveUrls, reject) => {
-    let out = '';
-    child.stdout.on('data', (c: Buffer) => {
-      out += c.toString();
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line) resolveUrls(JSON.parse(line) as { service: string; bare: string });
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
-
-  const form = (fields: FormFields) => encodeForm(fields);
-  /** One request of a case: its body and the token it goes with. */
-  type Sent = { body: string; token: string };
-  const headers = (token = '') => ({ 'content-type': 'application/x-www-form-urlencoded', token, terminal: 'app' });
-  const near = { lat: '34.376286', lng: '108.938822', km: 50, search: 'location', page: 1 };
-  const listBody = form(near);
-  const ordersBody = form({ status: [3, 4, 5, 6], page: 1 });
-  // Each creation books another technician or another time, so none is refused as a double booking,
-  // for the booking customers in turn.
-  let n = 0;
-  const nextBooking = (): Sent => {
-    const i = n++;
-    const t = seeded.technicianIds[i % seeded.technicianIds.length];
-    const slot = Math.floor(i / seeded.technicianIds.length);
-    const booker = seeded.bookers[i % seeded.bookers.length];
-    const body = form({
-      project_id: seeded.projectId,
-      technician_id: t,
-      address_id: booker.addressId,
-      number: 1,
-      subscribe_time: [slot % 2 === 0 ? '明天' : '后天', `${(Math.floor(slot / 2) * 3) % 24}:00`],
-      remark: '',
-    });
-    return { body, token: booker.token };
+  const children: ChildProcess[] = [];
+  const stop = async () => {
+    await Promise.all(children.map((child) => ended(child, (c) => c.kill('SIGTERM'))));
   };
-
-  let refunded = 0;
-  const nextRefund = (): Sent => ({ body: form({ order_id: seeded.firstRefundable + refunded++, cancel_reason: '' }), token: seeded.refundToken });
-
-  const only = process.env.BENCH_CASES?.split(',').map((c) => c.trim());
-  const cases: { key: string; name: string; path: string; next: () => Sent; list: boolean }[] = [
-    {
-      key: 'technicians',
-      name: 'technician list near a point',
-      path: '/api/Project/technician',
-      next: () => ({ body: listBody, token: '' }),
-      list: true,
-    },
-    {
-      key: 'orders',
-      name: "customer's order list",
-      path: '/api/order/userOrderList',
-      next: () => ({ body: ordersBody, token: seeded.token }),
-      list: true,
-    },
-    { key: 'booking', name: 'order creation', path: '/api/order/add', next: nextBooking, list: false },
-    { key: 'refund', name: 'paid order refunded', path: '/api/order/confirm_refund', next: nextRefund, list: false },
-  ].filter((c) => !only || only.includes(c.key));
-
-  const rows: string[][] = [];
-  let missed = false;
   try {
-    for (const c of cases) {
-      const req = (path: string, next: () => Sent): CannonRequest => {
-        const first = next();
-        return {
-          method: 'POST',
-          path,
-          headers: headers(first.token),
-          body: first.body,
-          setupRequest: (r) => {
-            const sent = next();
-            return { ...r, headers: headers(sent.token), body: sent.body };
-          },
-        };
-      };
-      // The bare route gets one request of the case again and again; it uses up no bookings or refunds.
-      const sample = c.next();
-      const bareReq = () => req('/bare', () => sample);
-      // A short warm-up of both, then the measured runs back to back.
-      await measure(urls.service, req(c.path, c.next), 1, connections);
-      await measure(urls.bare, bareReq(), 1, connections);
-      const measured: { service: Measured; bare: Measured }[] = [];
-      for (let round = 0; round < rounds; round++) {
-        const service = await measure(urls.service, req(c.path, c.next), seconds, connections);
-        const bare = await measure(urls.bare, bareReq(), seconds, connections);
-        measured.push({ service, bare });
-      }
-      measured.sort((a, b) => a.service.rps / a.bare.rps - b.service.rps / b.bare.rps);
-      const { service, bare } = measured[Math.floor(measured.length / 2)];
-      const spread = measured.map((m) => `${((m.service.rps / m.bare.rps) * 100).toFixed(1)}`).join(' ');
-      const within = !c.list || service.p99 < LIST_P99_TARGET_MS;
-      if (!within) missed = true;
-      rows.push([
-        c.name,
-        service.rps.toFixed(0),
-        `${service.p50}`,
-        `${service.p99}`,
-        bare.rps.toFixed(0),
-        `${bare.p99}`,
-        rounds > 1 ? `${((service.rps / bare.rps) * 100).toFixed(1)}% (${spread})` : `${((service.rps / bare.rps) * 100).toFixed(1)}%`,
-        `${(service.p99 / Math.max(bare.p99, 1)).toFixed(1)}x`,
-        `${service.ok}/${service.ok + service.failed}`,
-        c.list ? (within ? `< ${LIST_P99_TARGET_MS} ms ✓` : `≥ ${LIST_P99_TARGET_MS} ms ✗`) : '',
-      ]);
-    }
-  } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    rmSync(dataDir, { recursive: true, force: true });
+    const urls = await Promise.all(
+      Array.from({ length: count }, () => {
+        const child = spawn(process.execPath, [...profile, '--import', 'tsx', fileURLToPath(import.meta.url), '--serve', db.dataDir, db.url], {
+          cwd: root,
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        children.push(child);
+        return new Promise<{ service: string; bare: string }>((resolveUrls, reject) => {
+          let out = '';
+          child.stdout!.on('data', (c: Buffer) => {
+            out += c.toString();
+            const line = out.split('\n').find((l) => l.startsWith('{'));
+            if (line) resolveUrls(JSON.parse(line) as { service: string; bare: string });
+          });
+          child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
+        });
+      }),
+    );
+    return { urls, stop };
+  } catch (err) {
+    await stop();
+    throw err;
   }
+}
 
-  const head = ['case', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p99 ms', 'req/s ratio', 'p99 ratio', 'code 1', 'p99 target'];
+interface Case {
+  key: string;
+  name: string;
+  path: string;
+  list: boolean;
+  /** One request of the case, for the bare route (which uses up nothing) */
+  sample: Sent;
+  /** What the service gets: the same request again and again, or bookings or refunds used up one by one. */
+  load: Sent | 'booking' | 'refund';
+}
+
+interface Row {
+  c: Case;
+  service: Measured;
+  bare: Measured;
+  /** Each round's req/s ratio, when there were several. */
+  spread: string;
+}
+
+const percent = (a: number, b: number) => `${((a / b) * 100).toFixed(1)}%`;
+const times = (x: number) => `${x.toFixed(2)}×`;
+
+function printTable(rows: string[][], head: string[]): void {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ');
-  console.log(`\n${connections} connections, ${seconds} s per measurement${rounds > 1 ? `, median of ${rounds} rounds` : ''}\n`);
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
   for (const r of rows) console.log(line(r));
-  if (missed) {
-    console.log(`\nA list's p99 is at or above the ${LIST_P99_TARGET_MS} ms target.`);
-    process.exitCode = 1;
+}
+
+async function main(): Promise<void> {
+  if (process.argv[2] === '--serve') return serve(process.argv[3], process.argv[4] ?? '');
+
+  const flags = readFlags(process.argv.slice(2), ['connections']);
+  const seconds = Number(process.env.BENCH_SECONDS ?? 8);
+  const defaultConnections = process.env.BENCH_CONNECTIONS ?? (flags.engine === 'postgres' ? '32,128' : '32');
+  const connectionCounts = countList('--connections', flags.extra.get('connections') ?? defaultConnections);
+  const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 1));
+  // Without flags: one table as it always was. With them: a table per instance and connection count.
+  const several = flags.given || flags.extra.size > 0;
+  const progress = (line: string) => {
+    if (several) process.stderr.write(`${line}\n`);
+  };
+
+  const db = await benchDatabase(flags.engine, 'quorvel-bench-');
+  const removeOnSignal = () => void db.remove().finally(() => process.exit(130));
+  process.once('SIGINT', removeOnSignal);
+  process.once('SIGTERM', removeOnSignal);
+  let store: Store | undefined;
+  let generators: Generators | undefined;
+  let instances: Instances | undefined;
+  const results = new Map<string, Row[]>();
+  const key = (n: number, connections: number) => `${n}/${connections}`;
+  try {
+    const t0 = Date.now();
+    const seeded = await seed(db.dataDir, db.url);
+    console.log(
+      `Seeded ${seeded.technicians} technicians (${seeded.technicianIds.length} taking orders for the booked project) and a customer with ${CUSTOMER_ORDERS} orders${several ? ` on ${db.describe}` : ''} in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+    );
+    const city: City = {
+      projectId: seeded.projectId,
+      technicianIds: seeded.technicianIds,
+      bookers: seeded.bookers,
+      refundToken: seeded.refundToken,
+      firstRefundable: seeded.firstRefundable,
+    };
+    // The run's own connection, to close the bookings left from one measurement before the next.
+    const settings = benchSettings(db.dataDir, db.url);
+    const runStore = (store = openStore(settings));
+    const closeBookings = async () => {
+      const now = Math.floor(Date.now() / 1000);
+      await runStore.tx(() => closeUnpaidOrders(runStore, now + 1, now));
+    };
+    generators = await startGenerators(Math.max(...flags.instances), city);
+
+    const listBody = encodeForm({ lat: '34.376286', lng: '108.938822', km: 50, search: 'location', page: 1 } satisfies FormFields);
+    const ordersBody = encodeForm({ status: [3, 4, 5, 6], page: 1 } satisfies FormFields);
+    const only = process.env.BENCH_CASES?.split(',').map((c) => c.trim());
+    const cases: Case[] = (
+      [
+        { key: 'technicians', name: 'technician list near a point', path: '/api/Project/technician', list: true, load: { body: listBody, token: '' } },
+        { key: 'orders', name: "customer's order list", path: '/api/order/userOrderList', list: true, load: { body: ordersBody, token: seeded.token } },
+        { key: 'booking', name: 'order creation', path: '/api/order/add', list: false, load: 'booking' },
+        { key: 'refund', name: 'paid order refunded', path: '/api/order/confirm_refund', list: false, load: 'refund' },
+      ] as const
+    )
+      .map((c) => ({ ...c, sample: c.load === 'booking' ? booking(city, 0) : c.load === 'refund' ? refund(city, 0) : c.load }))
+      .filter((c) => !only || only.includes(c.key));
+
+    for (const n of flags.instances) {
+      progress(`${n} instance${n === 1 ? '' : 's'} on ${db.describe}: starting`);
+      const running = (instances = await startInstances(n, db));
+      for (const connections of connectionCounts) {
+        const rows: Row[] = [];
+        for (const c of cases) {
+          progress(`  ${connections} connections: ${c.name}`);
+          const at = (url: 'service' | 'bare', s: number): Spread => ({
+            urls: running.urls.map((u) => u[url]),
+            path: url === 'service' ? c.path : '/bare',
+            connections,
+            seconds: s,
+          });
+          const onService = async (s: number): Promise<Measured> => {
+            if (c.load === 'booking') {
+              await closeBookings();
+              generators!.restart('booking');
+              const made = await generators!.consuming(at('service', s), 'booking');
+              if (generators!.used().booking > bookingCapacity(city, settings.maxUnpaidOrders)) {
+                console.warn(`order creation ran past the ${bookingCapacity(city, settings.maxUnpaidOrders)} bookings the customers can make`);
+              }
+              return made;
+            }
+            if (c.load === 'refund') {
+              const made = await generators!.consuming(at('service', s), 'refund');
+              if (generators!.used().refund > seeded.refundable) console.warn(`the refunds ran past the ${seeded.refundable} refundable orders`);
+              return made;
+            }
+            return generators!.fixed(at('service', s), c.load);
+          };
+          const onBare = (s: number) => generators!.fixed(at('bare', s), c.sample);
+          // A short warm-up of both, then the measured runs back to back.
+          await onService(1);
+          await onBare(1);
+          const measured: { service: Measured; bare: Measured }[] = [];
+          for (let round = 0; round < rounds; round++) {
+            const service = await onService(seconds);
+            const bare = await onBare(seconds);
+            measured.push({ service, bare });
+          }
+          measured.sort((a, b) => a.service.rps / a.bare.rps - b.service.rps / b.bare.rps);
+          const { service, bare } = measured[Math.floor(measured.length / 2)];
+          const spread = measured.map((m) => `${((m.service.rps / m.bare.rps) * 100).toFixed(1)}`).join(' ');
+          rows.push({ c, service, bare, spread });
+        }
+        results.set(key(n, connections), rows);
+      }
+      await running.stop();
+      instances = undefined;
+    }
+  } finally {
+    await instances?.stop();
+    await generators?.close();
+    await store?.close();
+    await db.remove();
+    process.off('SIGINT', removeOnSignal);
+    process.off('SIGTERM', removeOnSignal);
   }
+
+  // The speed-up is told when one instance was measured too, and more than one count.
+  const speedUps = flags.instances.includes(1) && flags.instances.length > 1;
+  const missed: string[] = [];
+  for (const n of flags.instances) {
+    for (const connections of connectionCounts) {
+      const rows = results.get(key(n, connections))!;
+      const cells = rows.map(({ c, service, bare, spread }) => {
+        const within = !c.list || service.p99 < LIST_P99_TARGET_MS;
+        if (!within) missed.push(`${c.name}: p99 ${service.p99} ms at ${connections} connections on ${n} instance${n === 1 ? '' : 's'}`);
+        const row = [
+          c.name,
+          service.rps.toFixed(0),
+          `${service.p50}`,
+          `${service.p99}`,
+          bare.rps.toFixed(0),
+          `${bare.p99}`,
+          rounds > 1 ? `${percent(service.rps, bare.rps)} (${spread})` : percent(service.rps, bare.rps),
+          `${(service.p99 / Math.max(bare.p99, 1)).toFixed(1)}x`,
+          `${service.ok}/${service.ok + service.failed}`,
+          c.list ? (within ? `< ${LIST_P99_TARGET_MS} ms ✓` : `≥ ${LIST_P99_TARGET_MS} ms ✗`) : '',
+        ];
+        if (!speedUps) return row;
+        const one = results.get(key(1, connections))!.find((r) => r.c.key === c.key)!;
+        const speedUp = service.rps / one.service.rps;
+        if (n !== 2) return [...row, n === 1 ? '' : times(speedUp)];
+        const met = speedUp >= TWO_INSTANCES_GOAL;
+        if (!met) missed.push(`${c.name}: ${times(speedUp)} the throughput of one instance on two, at ${connections} connections`);
+        return [...row, `${times(speedUp)} ${met ? '✓' : '✗'} (≥ ${TWO_INSTANCES_GOAL}×)`];
+      });
+      const head = ['case', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p99 ms', 'req/s ratio', 'p99 ratio', 'code 1', 'p99 target'];
+      const perInstance = shares(connections, n);
+      const title = several
+        ? `${db.describe}, ${n} instance${n === 1 ? '' : 's'}, ${connections} connections (${perInstance.join('+')}), ${seconds} s per measurement`
+        : `${connections} connections, ${seconds} s per measurement`;
+      console.log(`\n${title}${rounds > 1 ? `, median of ${rounds} rounds` : ''}\n`);
+      printTable(cells, speedUps ? [...head, 'vs 1 instance'] : head);
+    }
+  }
+  if (!several && missed.length > 0) {
+    console.log(`\nA list's p99 is at or above the ${LIST_P99_TARGET_MS} ms target.`);
+  } else if (missed.length > 0) {
+    console.log(`\nGoals missed:\n${missed.map((m) => `  ${m}`).join('\n')}`);
+  }
+  if (missed.length > 0) process.exitCode = 1;
 }
 
 // Run as a script (or as the service child), not when a profiling harness imports the seeding.

@@ -122,21 +122,25 @@ describe('a transaction', () => {
 
   it('never takes in a statement from outside it, which sees only what is committed', async () => {
     const held = gate();
+    const inserted = gate();
     const inside = store.tx(async () => {
       await store.insert('INSERT INTO t (name) VALUES (?)', ['uncommitted']);
+      inserted.open();
       await held.opened;
       throw new Error('rolled back');
     });
-    await pause(20);
+    await inserted.opened;
     let read: string[] | null = null;
     const outsideRead = names().then((n) => (read = n));
     const outsideWrite = store.insert('INSERT INTO t (name) VALUES (?)', ['outside']);
-    await pause(50);
     if (testEngine === 'sqlite') {
       // One connection: a statement from outside waits for the transaction to end.
+      await pause(50);
       expect(read).toBeNull();
     } else {
-      // Another connection of the pool, which does not see the open transaction's row.
+      // Another connection of the pool: it does not wait, and does not see the open transaction's row.
+      await outsideRead;
+      await outsideWrite;
       expect(read).not.toBeNull();
       expect(read).not.toContain('uncommitted');
     }

@@ -57,12 +57,12 @@ async function books(technicianId: number) {
   return { income: income!.n, withdrawals: held, money: await moneyOf(technicianId) };
 }
 
-/** Whether check() comes true within ms, asked again every few milliseconds. */
-async function within(ms: number, check: () => Promise<boolean>): Promise<boolean> {
+/** What ask() answers once done() holds of it, or at the end of ms: asked again every few milliseconds. */
+async function settled<T>(ms: number, ask: () => Promise<T>, done: (answer: T) => boolean): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
-    if (await check()) return true;
-    if (Date.now() >= end) return false;
+    const answer = await ask();
+    if (done(answer) || Date.now() >= end) return answer;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
@@ -183,6 +183,13 @@ describe('an application on more than one service', () => {
     const profile = (await on(0).get('/api/user/userTechnicianInfo', token)).data;
     const edited = await on(0).post('/api/user/userTechniciaProfile', { ...profile, introduce: '新的个人简介，擅长精油SPA与淋巴疏通。' }, token);
     expect(edited).toMatchObject({ code: 1, msg: '提交成功请静待审核' });
-    for (const s of services) expect(await within(1000, async () => (await s.post('/api/user/fundStatistics', {}, token)).code === 1)).toBe(true);
+    for (const s of services) {
+      const answer = await settled(
+        1000,
+        () => s.post('/api/user/fundStatistics', {}, token),
+        (a) => a.code === 1,
+      );
+      expect(answer).toMatchObject({ code: 1, data: { money: '0.00' } });
+    }
   });
 });
