@@ -58,7 +58,10 @@ import type { City, Generators, Measured, Sent, Spread } from './load';
 
 const TECHNICIANS = 10_000;
 const CUSTOMER_ORDERS = 1_000;
-/** More than any run refunds, at any speed. */
+/**
+ * More than any measurement refunds. Before each measurement of refunds the ones of the last are
+ * put back as they were seeded, so each starts from the same paid orders.
+ */
 const REFUNDABLE_ORDERS = 150_000;
 /**
  * Order creation books for this many customers in turn, each leaving its orders unpaid: a customer
@@ -72,7 +75,11 @@ const LIST_P99_TARGET_MS = 20;
 /** Two instances should serve at least this many times what one does. */
 const TWO_INSTANCES_GOAL = 1.6;
 
-/** The service's settings on the data folder, and on PostgreSQL at `databaseUrl` when one is given. */
+/**
+ * The service's settings on the data folder, and on PostgreSQL at `databaseUrl` when one is given.
+ * Every connection of the load comes from this machine's one address, but stands for a phone of
+ * its own: the limit on one client's connections is set above any count the run opens.
+ */
 export function benchSettings(dataDir: string, databaseUrl = ''): Settings {
   return readSettings({
     DATA_DIR: dataDir,
@@ -81,6 +88,7 @@ export function benchSettings(dataDir: string, databaseUrl = ''): Settings {
     SOCKET_PORT: '0',
     DATABASE_URL: databaseUrl,
     DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE,
+    MAX_CONNECTIONS_PER_CLIENT: '10000',
   });
 }
 
@@ -204,6 +212,8 @@ export async function seed(dataDir: string, databaseUrl = '', refundable = REFUN
         "INSERT INTO payments (trade_no, order_id, provider, amount_cents, status, created_at, paid_at) VALUES (?, ?, 'wxpay', 19800, 'paid', ?, ?)",
         [`TREFUND${i}`, id, now, now],
       );
+      // The run names them by their ids, first + i: they must have come one after the other.
+      if (id !== firstRefundable + i) throw new Error('the refundable orders were not numbered one after the other');
     }
   });
 
@@ -230,6 +240,9 @@ export async function seed(dataDir: string, databaseUrl = '', refundable = REFUN
       [projectIds[0]],
     )
   ).map((t) => t.id);
+  // A database loaded in one go has no statistics until autovacuum gets round to it, and the
+  // planner's first guesses on these tables are far off: gathered here, as a database in use has them.
+  if (store.engine === 'postgres') await store.exec('ANALYZE');
   await store.close();
   return { technicians, token, refundToken, firstRefundable, refundable, bookers, addressId: address.id, projectId: projectIds[0], technicianIds };
 }
@@ -357,6 +370,21 @@ async function main(): Promise<void> {
       const now = Math.floor(Date.now() / 1000);
       await runStore.tx(() => closeUnpaidOrders(runStore, now + 1, now));
     };
+    // And to put the refunded orders back as they were seeded, paid and waiting, so that each
+    // measurement of refunds starts from the same orders and no run uses them up.
+    const undoRefunds = async (used: number) => {
+      const range = [seeded.firstRefundable, seeded.firstRefundable + used];
+      await runStore.tx(async () => {
+        await runStore.run(
+          "UPDATE orders SET status = 2, cancel_at = NULL, cancel_reason = '', refund_cents = 0 WHERE id >= ? AND id < ? AND status <> 2",
+          range,
+        );
+        await runStore.run(
+          "UPDATE payments SET status = 'paid', refunded_at = NULL WHERE order_id >= ? AND order_id < ? AND status <> 'paid'",
+          range,
+        );
+      });
+    };
     generators = await startGenerators(Math.max(...flags.instances), city);
 
     const listBody = encodeForm({ lat: '34.376286', lng: '108.938822', km: 50, search: 'location', page: 1 } satisfies FormFields);
@@ -364,8 +392,20 @@ async function main(): Promise<void> {
     const only = process.env.BENCH_CASES?.split(',').map((c) => c.trim());
     const cases: Case[] = (
       [
-        { key: 'technicians', name: 'technician list near a point', path: '/api/Project/technician', list: true, load: { body: listBody, token: '' } },
-        { key: 'orders', name: "customer's order list", path: '/api/order/userOrderList', list: true, load: { body: ordersBody, token: seeded.token } },
+        {
+          key: 'technicians',
+          name: 'technician list near a point',
+          path: '/api/Project/technician',
+          list: true,
+          load: { body: listBody, token: '' },
+        },
+        {
+          key: 'orders',
+          name: "customer's order list",
+          path: '/api/order/userOrderList',
+          list: true,
+          load: { body: ordersBody, token: seeded.token },
+        },
         { key: 'booking', name: 'order creation', path: '/api/order/add', list: false, load: 'booking' },
         { key: 'refund', name: 'paid order refunded', path: '/api/order/confirm_refund', list: false, load: 'refund' },
       ] as const
@@ -397,6 +437,8 @@ async function main(): Promise<void> {
               return made;
             }
             if (c.load === 'refund') {
+              await undoRefunds(Math.min(generators!.used().refund, seeded.refundable));
+              generators!.restart('refund');
               const made = await generators!.consuming(at('service', s), 'refund');
               if (generators!.used().refund > seeded.refundable) console.warn(`the refunds ran past the ${seeded.refundable} refundable orders`);
               return made;

@@ -109,56 +109,63 @@ describe('two instances on one database', () => {
   });
 
   it('keeps every acknowledged order when an instance is killed under load and started again', async () => {
-    const customers = await Promise.all(Array.from({ length: 8 }, (_, i) => customerWithAddress(i % 2 ? first : second, `1396666${String(100 + i)}`)));
-    const booked = bookings();
-    const acknowledged: number[] = [];
+    const customers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => customerWithAddress(i % 2 ? first : second, `139666601${String(i).padStart(2, '0')}`)),
+    );
+    // Tomorrow's times before the restart, the day after's after it: each part has times left to book.
+    let booked = bookings('明天');
+    const acknowledged: { id: number; by: RunningService }[] = [];
     let failedCalls = 0;
 
-    /** Creates orders on `on` until `until` resolves or the instance stops answering. */
-    const load = async (on: RunningService, who: SignedIn & { addressId: number }, until: Promise<void>) => {
-      let done = false;
-      void until.then(() => (done = true));
-      while (!done) {
+    /** Creates orders on `on` until `enough` says so, the times run out or the instance stops answering. */
+    const load = async (on: RunningService, who: SignedIn & { addressId: number }, enough: () => boolean) => {
+      while (!enough()) {
         const next = booked.next();
         if (next.done) return;
         try {
           const reply = await post<{ order_id: number }>(on.origin, '/api/order/add', { ...next.value, address_id: who.addressId }, who.token);
-          if (reply.code === 1) acknowledged.push(reply.data.order_id);
+          if (reply.code === 1) acknowledged.push({ id: reply.data.order_id, by: on });
         } catch {
           failedCalls++;
           return;
         }
       }
     };
-    const after = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+    const reached = (n: number) => () => acknowledged.length >= n;
 
-    // Both under load; the first dies a second in, the second goes on.
-    const firstDies = after(1000).then(() => first.kill());
-    const secondLoad = after(2500);
+    // Both under load; the first is killed in the middle of it (requests in flight), the second goes on.
+    const killed = (async () => {
+      await expect.poll(() => acknowledged.length, { timeout: 20000, interval: 5 }).toBeGreaterThanOrEqual(100);
+      await first.kill();
+    })();
     await Promise.all([
-      ...customers.slice(0, 4).map((c) => load(first, c, firstDies)),
-      ...customers.slice(4).map((c) => load(second, c, secondLoad)),
-      firstDies,
+      ...customers.slice(0, 4).map((c) => load(first, c, () => false)),
+      ...customers.slice(4).map((c) => load(second, c, reached(250))),
+      killed,
     ]);
     const beforeRestart = acknowledged.length;
-    expect(beforeRestart).toBeGreaterThan(20);
+    expect(beforeRestart).toBeGreaterThanOrEqual(250);
+    // Every one of the first's workers was cut off by the kill.
+    expect(failedCalls).toBe(4);
 
     // Started again on the same database and folder; both take orders again.
+    const killedOne = first;
     first = await instance({ port: first.port, socketPort: first.socketPort });
-    const more = after(1500);
-    await Promise.all(customers.map((c, i) => load(i % 2 ? first : second, c, more)));
-    expect(acknowledged.length).toBeGreaterThan(beforeRestart);
+    booked = bookings('后天');
+    await Promise.all(customers.map((c, i) => load(i % 2 ? first : second, c, reached(beforeRestart + 200))));
+    expect(acknowledged.filter((a) => a.by === first).length).toBeGreaterThan(50);
+    expect(acknowledged.filter((a) => a.by === killedOne).length).toBeGreaterThan(20);
+    expect(failedCalls).toBe(4);
 
     const client = new pg.Client({ connectionString: database.url });
     await client.connect();
     try {
-      const found = await client.query<{ id: string }>('SELECT id FROM orders WHERE id = ANY($1::bigint[])', [acknowledged]);
-      expect(new Set(found.rows.map((r) => Number(r.id)))).toEqual(new Set(acknowledged));
+      const ids = acknowledged.map((a) => a.id);
+      const found = await client.query<{ id: string }>('SELECT id FROM orders WHERE id = ANY($1::bigint[])', [ids]);
+      expect(new Set(found.rows.map((r) => Number(r.id)))).toEqual(new Set(ids));
     } finally {
       await client.end();
     }
-    // The calls cut off by the kill were never acknowledged; nothing else failed.
-    expect(failedCalls).toBeLessThanOrEqual(4);
   });
 });
 
@@ -198,10 +205,9 @@ async function customerWithAddress(on: RunningService, mobile: string): Promise<
   return { ...who, addressId };
 }
 
-/** Bookings that never overlap: every seeded technician at every other half hour of the coming two days. */
-function* bookings(): Generator<Record<string, string | number | string[]>> {
-  for (const day of ['明天', '后天'])
-    for (let hour = 9; hour < 22; hour++)
-      for (let technician = 1; technician <= 40; technician++)
-        yield { project_id: 1, technician_id: technician, subscribe_time: [day, `${hour}:00`], number: 1, remark: '' };
+/** Bookings that never overlap: every seeded technician at every hour of the day. */
+function* bookings(day: string): Generator<Record<string, string | number | string[]>> {
+  for (let hour = 0; hour < 24; hour++)
+    for (let technician = 1; technician <= 40; technician++)
+      yield { project_id: 1, technician_id: technician, subscribe_time: [day, `${hour}:00`], number: 1, remark: '' };
 }

@@ -19,6 +19,8 @@ function ipv6Prefix(address: string): string {
 /** The key an address counts under: an IPv4 address (also one written as IPv6) as it is, an IPv6 one by its /64. */
 export function clientKey(address: string | undefined): string {
   if (!address) return '';
+  // An IPv4 address as such, the common case, on every counted request.
+  if (!address.includes(':')) return address;
   const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
   if (mapped) return mapped[1];
   return isIPv6(address) ? ipv6Prefix(address) : address;

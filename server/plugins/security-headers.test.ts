@@ -71,13 +71,15 @@ describe('the client page', () => {
 
 describe('every other answer', () => {
   it.each([
-    ['an API reply', '/api/index/banner', 'POST'],
-    ['an unknown path', '/api/nothing', 'POST'],
-    ['the landing page', '/pc/', 'GET'],
-  ])('goes out unsniffed and without a referrer for other sites: %s', async (_name, path, method) => {
+    ['an API reply', '/api/index/banner', 'POST', null],
+    ['an unknown path', '/api/nothing', 'POST', null],
+    ['the landing page', '/pc/', 'GET', 'same-origin'],
+    ['an agreement page', '/pc/xy/fuwuxieyi.html', 'GET', 'same-origin'],
+    ['a picture', '/pc/img/Ayyzz.jpg', 'GET', 'same-origin'],
+  ])('goes out unsniffed, and when it may be opened as a document without a referrer for other sites: %s', async (_name, path, method, referrer) => {
     const res = await fetch(url + path, { method });
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(res.headers.get('referrer-policy')).toBe('same-origin');
+    expect(res.headers.get('referrer-policy')).toBe(referrer);
   });
 
   it('keeps a policy of its own: the agreement pages', async () => {

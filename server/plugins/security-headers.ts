@@ -9,8 +9,8 @@
 // own (the agreement pages, the uploads) keeps it. The socket has a port (or
 // an address) of its own that may change while a page is open, or kept by
 // the service worker, so the policy allows sockets as such rather than one
-// address. The headers are set as a request comes in, a page's policy by a
-// hook of its own route: a hook on the way out, or one that looks at every
+// address. The headers are set as a request comes in, all but nosniff by a
+// hook of the route itself: a hook on the way out, or one that looks at every
 // request's route, costs the busiest lists a good part of their throughput.
 
 import { createHash } from 'node:crypto';
@@ -59,23 +59,36 @@ export function pagePolicy(origins: readonly string[], inlineScripts: readonly s
   ].join('; ');
 }
 
+const API = '/api/';
+
+const noReferrer: onRequestHookHandler = (_request, reply, done) => {
+  reply.header('Referrer-Policy', 'same-origin');
+  done();
+};
+
 export const securityHeaders = fp<SecurityHeadersOptions>(
   async (app, options) => {
     app.addHook('onRequest', (_request, reply, done) => {
       reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Referrer-Policy', 'same-origin');
       done();
     });
-    // A page's policy is worked out once, when its route is declared, and set by a hook of that route.
+    // The rest is worked out once, when a route is declared, and set by a hook of that route: a page
+    // gets its content policy, and every answer that may be opened as a document (everything but
+    // the API's JSON answers: pages, agreements, pictures, files) the referrer policy. The API, the
+    // busiest of all, pays for one header only.
     app.addHook('onRoute', (route) => {
-      if (!route.config?.page) return;
-      const policy = pagePolicy(options.origins, route.config.inlineScripts ?? []);
-      const setPolicy: onRequestHookHandler = (_request, reply, done) => {
-        reply.header('Content-Security-Policy', policy);
-        done();
-      };
+      const hooks: onRequestHookHandler[] = [];
+      if (typeof route.url !== 'string' || !route.url.startsWith(API)) hooks.push(noReferrer);
+      if (route.config?.page) {
+        const policy = pagePolicy(options.origins, route.config.inlineScripts ?? []);
+        hooks.push((_request, reply, done) => {
+          reply.header('Content-Security-Policy', policy);
+          done();
+        });
+      }
+      if (hooks.length === 0) return;
       const existing = route.onRequest;
-      route.onRequest = existing === undefined ? [setPolicy] : Array.isArray(existing) ? [...existing, setPolicy] : [existing, setPolicy];
+      route.onRequest = existing === undefined ? hooks : Array.isArray(existing) ? [...existing, ...hooks] : [existing, ...hooks];
     });
   },
   { name: 'security-headers' },
