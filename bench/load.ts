@@ -74,6 +74,8 @@ export interface Measured {
   p99: number;
   ok: number;
   failed: number;
+  /** The first reply that was not code 1, shortened (or the first error), if there was one. */
+  firstFailure?: string;
 }
 
 // --- the generator process ---------------------------------------------------
@@ -112,6 +114,7 @@ interface Done {
   latencies: [number, number][];
   ok: number;
   failed: number;
+  firstFailure?: string;
   /** How many requests of its plan it made (a made request may not have been sent before the end). */
   made: number;
 }
@@ -129,6 +132,7 @@ async function run(city: City, job: Job): Promise<Done> {
   };
   let ok = 0;
   let failed = 0;
+  let firstFailure: string | undefined;
   const first = next();
   const request: CannonRequest = {
     method: 'POST',
@@ -141,7 +145,10 @@ async function run(city: City, job: Job): Promise<Done> {
     },
     onResponse: (status, body) => {
       if (status === 200 && body.startsWith('{"code":1')) ok++;
-      else failed++;
+      else {
+        failed++;
+        firstFailure ??= `HTTP ${status} ${body.slice(0, 160)}`;
+      }
     },
   };
   // The same histogram autocannon keeps (whole milliseconds, 2xx replies only), so that one
@@ -154,7 +161,8 @@ async function run(city: City, job: Job): Promise<Done> {
     counts.set(whole, (counts.get(whole) ?? 0) + 1);
   });
   const r = await running;
-  return { id: job.id, rps: r.requests.average, latencies: [...counts], ok, failed: failed + r.errors + r.timeouts, made };
+  if (r.errors + r.timeouts > 0) firstFailure ??= `${r.errors} connection errors, ${r.timeouts} time-outs`;
+  return { id: job.id, rps: r.requests.average, latencies: [...counts], ok, failed: failed + r.errors + r.timeouts, firstFailure, made };
 }
 
 function generator(): void {
@@ -260,6 +268,7 @@ export async function startGenerators(count: number, city: City): Promise<Genera
       p99: percentile(counts, total, 99),
       ok: done.reduce((a, d) => a + d.ok, 0),
       failed: done.reduce((a, d) => a + d.failed, 0),
+      firstFailure: done.find((d) => d.firstFailure !== undefined)?.firstFailure,
     };
     return { measured, made: done.map((d) => d.made) };
   }

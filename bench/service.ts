@@ -25,6 +25,7 @@
 //   BENCH_DATABASE_URL  a PostgreSQL server to create the run's database on (dropped after the run)
 //   DATABASE_POOL_SIZE  connections each instance keeps to PostgreSQL (the service's own default otherwise)
 //   BENCH_PROFILE   a directory: each service process writes a CPU profile there
+//   BENCH_LOG       set: the service processes log (their faults too) to this run's output
 //   BENCH_CASES     some of technicians,orders,booking,refund (default all), e.g. to profile one
 //   BENCH_ROUNDS    measure each case and its bare route this many times in turn and report the
 //                   round with the median ratio (default 1): on a shared machine one round's ratio
@@ -39,7 +40,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { buildApp } from '../server/app';
 import { signInByMobile } from '../server/accounts/users';
-import { silentLogger } from '../server/context';
+import { consoleLogger, silentLogger } from '../server/context';
 import type { ServiceContext } from '../server/context';
 import { migrate } from '../server/db/migrations';
 import { openStore } from '../server/db/open';
@@ -240,16 +241,23 @@ export async function seed(dataDir: string, databaseUrl = '', refundable = REFUN
       [projectIds[0]],
     )
   ).map((t) => t.id);
-  // A database loaded in one go has no statistics until autovacuum gets round to it, and the
-  // planner's first guesses on these tables are far off: gathered here, as a database in use has them.
-  if (store.engine === 'postgres') await store.exec('ANALYZE');
+  // A database loaded in one go has no statistics until autovacuum gets round to it (the planner's
+  // first guesses on these tables are far off), and its first readers pay for marking every new
+  // row as committed: both done here, as a database in use has them, so no measurement pays.
+  if (store.engine === 'postgres') {
+    await store.exec('VACUUM ANALYZE');
+    // And the load's pages go to the disk now, not in a checkpoint under the first measurements
+    // (which commit and sync thousands of times a second). Only a superuser may ask: elsewhere the
+    // server's own schedule stands.
+    await store.exec('CHECKPOINT').catch(() => {});
+  }
   await store.close();
   return { technicians, token, refundToken, firstRefundable, refundable, bookers, addressId: address.id, projectId: projectIds[0], technicianIds };
 }
 
 /** The child's part: the service and the bare route, each on its own ephemeral port. */
 async function serve(dataDir: string, databaseUrl: string): Promise<void> {
-  const app = await buildApp(benchSettings(dataDir, databaseUrl), { log: silentLogger });
+  const app = await buildApp(benchSettings(dataDir, databaseUrl), { log: process.env.BENCH_LOG ? consoleLogger : silentLogger });
   const service = await app.listen({ host: '127.0.0.1', port: 0 });
   const bare = Fastify({ logger: false });
   bare.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, decodeForm(body as string)));
@@ -316,6 +324,15 @@ interface Row {
   spread: string;
 }
 
+const instanceCount = (n: number) => `${n} instance${n === 1 ? '' : 's'}`;
+
+/** How the connections are shared out over the instances, as a load balancer would. */
+function spreadOver(connections: number, n: number): string {
+  if (n === 1) return '';
+  const each = shares(connections, n);
+  return each.every((c) => c === each[0]) ? ` (${each[0]} per instance)` : ` (${each.join(' + ')})`;
+}
+
 const percent = (a: number, b: number) => `${((a / b) * 100).toFixed(1)}%`;
 const times = (x: number) => `${x.toFixed(2)}×`;
 
@@ -349,7 +366,7 @@ async function main(): Promise<void> {
   let generators: Generators | undefined;
   let instances: Instances | undefined;
   const results = new Map<string, Row[]>();
-  const key = (n: number, connections: number) => `${n}/${connections}`;
+  const key = (n: number, connections: number) => `${instanceCount(n)}, ${connections} connections`;
   try {
     const t0 = Date.now();
     const seeded = await seed(db.dataDir, db.url);
@@ -414,7 +431,7 @@ async function main(): Promise<void> {
       .filter((c) => !only || only.includes(c.key));
 
     for (const n of flags.instances) {
-      progress(`${n} instance${n === 1 ? '' : 's'} on ${db.describe}: starting`);
+      progress(`${instanceCount(n)} on ${db.describe}: starting`);
       const running = (instances = await startInstances(n, db));
       for (const connections of connectionCounts) {
         const rows: Row[] = [];
@@ -482,7 +499,7 @@ async function main(): Promise<void> {
       const rows = results.get(key(n, connections))!;
       const cells = rows.map(({ c, service, bare, spread }) => {
         const within = !c.list || service.p99 < LIST_P99_TARGET_MS;
-        if (!within) missed.push(`${c.name}: p99 ${service.p99} ms at ${connections} connections on ${n} instance${n === 1 ? '' : 's'}`);
+        if (!within) missed.push(`${c.name}: p99 ${service.p99} ms at ${connections} connections on ${instanceCount(n)}`);
         const row = [
           c.name,
           service.rps.toFixed(0),
@@ -504,13 +521,20 @@ async function main(): Promise<void> {
         return [...row, `${times(speedUp)} ${met ? '✓' : '✗'} (≥ ${TWO_INSTANCES_GOAL}×)`];
       });
       const head = ['case', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p99 ms', 'req/s ratio', 'p99 ratio', 'code 1', 'p99 target'];
-      const perInstance = shares(connections, n);
       const title = several
-        ? `${db.describe}, ${n} instance${n === 1 ? '' : 's'}, ${connections} connections (${perInstance.join('+')}), ${seconds} s per measurement`
+        ? `${db.describe}, ${instanceCount(n)}, ${connections} connections${spreadOver(connections, n)}, ${seconds} s per measurement`
         : `${connections} connections, ${seconds} s per measurement`;
       console.log(`\n${title}${rounds > 1 ? `, median of ${rounds} rounds` : ''}\n`);
       printTable(cells, speedUps ? [...head, 'vs 1 instance'] : head);
     }
+  }
+  if (several) {
+    const failures = [...results].flatMap(([at, rows]) =>
+      rows
+        .filter((r) => r.service.failed > 0)
+        .map((r) => `  ${r.c.name}, ${at}: ${r.service.failed} not code 1, the first: ${r.service.firstFailure}`),
+    );
+    if (failures.length > 0) console.log(`\nReplies other than code 1:\n${failures.join('\n')}`);
   }
   if (!several && missed.length > 0) {
     console.log(`\nA list's p99 is at or above the ${LIST_P99_TARGET_MS} ms target.`);
