@@ -30,11 +30,14 @@ export interface BenchFlags {
   extra: Map<string, string>;
 }
 
+/** A command line the benchmark cannot run: said in one line, without a stack. */
+export class FlagError extends Error {}
+
 /** A list of whole numbers above zero: "4" or "1,2,4". */
 export function countList(flag: string, text: string): number[] {
   const counts = text.split(',').map((s) => Number(s.trim()));
   if (counts.length === 0 || counts.some((n) => !Number.isInteger(n) || n < 1)) {
-    throw new Error(`${flag} takes a whole number above zero or a list of them, e.g. 1,2,4 (got "${text}")`);
+    throw new FlagError(`${flag} takes a whole number above zero or a list of them, e.g. 1,2,4 (got "${text}")`);
   }
   return counts;
 }
@@ -43,16 +46,16 @@ export function readFlags(argv: string[], extraNames: string[] = []): BenchFlags
   const values = new Map<string, string>();
   for (let i = 0; i < argv.length; i++) {
     const m = /^--([a-z-]+)(?:=(.*))?$/.exec(argv[i]);
-    if (!m || !['engine', 'instances', ...extraNames].includes(m[1])) throw new Error(`unknown argument "${argv[i]}"`);
+    if (!m || !['engine', 'instances', ...extraNames].includes(m[1])) throw new FlagError(`unknown argument "${argv[i]}"`);
     const value = m[2] ?? argv[++i];
-    if (value === undefined) throw new Error(`--${m[1]} needs a value`);
+    if (value === undefined) throw new FlagError(`--${m[1]} needs a value`);
     values.set(m[1], value);
   }
   const engine = values.get('engine') ?? 'sqlite';
-  if (engine !== 'sqlite' && engine !== 'postgres') throw new Error(`--engine is sqlite or postgres (got "${engine}")`);
+  if (engine !== 'sqlite' && engine !== 'postgres') throw new FlagError(`--engine is sqlite or postgres (got "${engine}")`);
   const instances = countList('--instances', values.get('instances') ?? '1');
   if (engine === 'sqlite' && instances.some((n) => n > 1)) {
-    throw new Error('SQLite serves one process: more than one instance needs --engine postgres');
+    throw new FlagError('SQLite serves one process: more than one instance needs --engine postgres');
   }
   const extra = new Map([...values].filter(([k]) => k !== 'engine' && k !== 'instances'));
   return { engine, instances, given: values.has('engine') || values.has('instances'), extra };

@@ -11,17 +11,20 @@
 // On PostgreSQL several such processes serve the one database: each instance
 // count is measured in turn, the connections spread evenly over the instances
 // as a load balancer would, with one autocannon process per instance (see
-// load.ts), and each table says how far the throughput went past one instance's.
+// load.ts). A table per instance count and connection count; with one
+// instance among the counts, each says how far the throughput went past one
+// instance's (two should reach 1.6 times), and the bare route's the same way,
+// which is what the machine gave the extra processes at the time.
 //
 //   --engine sqlite|postgres  the database (default sqlite); postgres starts a throw-away cluster
 //                             (scripts/throwaway-postgres.sh) unless BENCH_DATABASE_URL names a server
 //   --instances 1,2,4         service processes on the one database, one count or a list measured one
 //                             after the other (default 1; above 1 only on postgres)
-//   --connections 32,128      connections in all, one count or a list (default 32 on sqlite, 32,128 on
-//                             postgres; BENCH_CONNECTIONS sets the default too)
+//   --connections 32,128      connections in all, one count or a list (default BENCH_CONNECTIONS, else
+//                             32 on sqlite and 32,128 on postgres)
 //
 //   BENCH_SECONDS   seconds per measurement (default 8)
-//   BENCH_CONNECTIONS  connections (default 32)
+//   BENCH_CONNECTIONS  the connections when --connections is not given
 //   BENCH_DATABASE_URL  a PostgreSQL server to create the run's database on (dropped after the run)
 //   DATABASE_POOL_SIZE  connections each instance keeps to PostgreSQL (the service's own default otherwise)
 //   BENCH_PROFILE   a directory: each service process writes a CPU profile there
@@ -31,7 +34,8 @@
 //                   round with the median ratio (default 1): on a shared machine one round's ratio
 //                   moves by several points
 //
-// Without flags it prints what it always has: one table, one instance on SQLite.
+// Without flags it prints what it always has: one table, one instance on SQLite. A list's p99 at
+// or above 20 ms, or two instances short of 1.6 times one, ends the run with exit code 1.
 
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
@@ -52,7 +56,7 @@ import type { Settings } from '../server/settings';
 import { decodeForm, encodeForm } from '../contract/form';
 import type { FormFields } from '../contract/form';
 import { seededRandom } from '../server/seed/random';
-import { benchDatabase, countList, ended, readFlags, root, shares } from './engine';
+import { FlagError, benchDatabase, countList, ended, readFlags, root, shares } from './engine';
 import type { BenchDatabase } from './engine';
 import { booking, bookingCapacity, refund, startGenerators } from './load';
 import type { City, Generators, Measured, Sent, Spread } from './load';
@@ -513,19 +517,23 @@ async function main(): Promise<void> {
           c.list ? (within ? `< ${LIST_P99_TARGET_MS} ms ✓` : `≥ ${LIST_P99_TARGET_MS} ms ✗`) : '',
         ];
         if (!speedUps) return row;
+        if (n === 1) return [...row, '', ''];
+        // Beside it, how far the bare route went past one process in the same run: what the
+        // machine itself gave the extra processes, at the time.
         const one = results.get(key(1, connections))!.find((r) => r.c.key === c.key)!;
         const speedUp = service.rps / one.service.rps;
-        if (n !== 2) return [...row, n === 1 ? '' : times(speedUp)];
+        const bareSpeedUp = times(bare.rps / one.bare.rps);
+        if (n !== 2) return [...row, times(speedUp), bareSpeedUp];
         const met = speedUp >= TWO_INSTANCES_GOAL;
         if (!met) missed.push(`${c.name}: ${times(speedUp)} the throughput of one instance on two, at ${connections} connections`);
-        return [...row, `${times(speedUp)} ${met ? '✓' : '✗'} (≥ ${TWO_INSTANCES_GOAL}×)`];
+        return [...row, `${times(speedUp)} ${met ? '✓' : '✗'} (≥ ${TWO_INSTANCES_GOAL}×)`, bareSpeedUp];
       });
       const head = ['case', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p99 ms', 'req/s ratio', 'p99 ratio', 'code 1', 'p99 target'];
       const title = several
         ? `${db.describe}, ${instanceCount(n)}, ${connections} connections${spreadOver(connections, n)}, ${seconds} s per measurement`
         : `${connections} connections, ${seconds} s per measurement`;
       console.log(`\n${title}${rounds > 1 ? `, median of ${rounds} rounds` : ''}\n`);
-      printTable(cells, speedUps ? [...head, 'vs 1 instance'] : head);
+      printTable(cells, speedUps ? [...head, 'vs 1 instance', 'bare vs 1'] : head);
     }
   }
   if (several) {
@@ -547,7 +555,7 @@ async function main(): Promise<void> {
 // Run as a script (or as the service child), not when a profiling harness imports the seeding.
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   main().catch((err: unknown) => {
-    console.error(err instanceof Error ? err.stack : err);
+    console.error(err instanceof FlagError ? err.message : err instanceof Error ? err.stack : err);
     process.exit(1);
   });
 }

@@ -44,7 +44,7 @@ import { seededRandom } from '../server/seed/random';
 import { readSettings } from '../server/settings';
 import type { Settings } from '../server/settings';
 import { startSocketHub } from '../server/socket/attach';
-import { benchDatabase, ended, readFlags } from './engine';
+import { FlagError, benchDatabase, ended, readFlags } from './engine';
 import type { BenchDatabase } from './engine';
 
 const P99_GOAL_MS = 50;
@@ -397,7 +397,7 @@ async function main(): Promise<void> {
     'refused',
     'not received',
     'sent → message p50 ms',
-    'p99 ms',
+    'sent → message p99 ms',
     'ack → message p99 ms',
     `goal p99 < ${P99_GOAL_MS} ms`,
   ];
@@ -421,7 +421,7 @@ async function main(): Promise<void> {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   main().catch((err: unknown) => {
-    console.error(err instanceof Error ? err.stack : err);
+    console.error(err instanceof FlagError ? err.message : err instanceof Error ? err.stack : err);
     process.exit(1);
   });
 }
