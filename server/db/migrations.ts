@@ -397,6 +397,14 @@ const migrations: Step[] = [
   );
   CREATE INDEX probe_positions_since ON probe_positions(since);
   `,
+  `
+  -- Every booking counts the customer's unpaid orders of the last half hour.
+  -- With only orders_unpaid (all customers' unpaid orders by time) and
+  -- orders_user to choose from, PostgreSQL picks by its statistics and, taken
+  -- at a quiet time, reads every unpaid order of the half hour; this index
+  -- serves the count whatever the statistics.
+  CREATE INDEX orders_user_unpaid ON orders(user_id, created_at) WHERE status = 1;
+  `,
 ];
 
 function scriptOf(step: Step, engine: Engine): string {

@@ -24,11 +24,18 @@ export async function readPage<Row>(store: Store, query: PagedQuery, page: numbe
       store.all<Row>(`${query.rows} LIMIT ${perPage} OFFSET ?`, [...query.params, offsetOf(page, perPage)]),
       store.get<{ n: number }>(query.count, query.params),
     ]);
-  // On PostgreSQL (READ COMMITTED) a transaction would give each statement its own snapshot all the
-  // same, and cost two round trips more: there the two statements go out at once, on two connections.
-  const [rows, count] = store.engine === 'sqlite' ? await store.tx(read) : await read();
+  const [rows, count] = await readTogether(store, read);
   return pageRecord(rows, count?.n ?? 0, page, perPage);
 }
+
+/**
+ * Runs the reads of one answer (a page and its count, say). On SQLite they run in one read
+ * transaction, which gives them one snapshot and costs less than a transaction each. On
+ * PostgreSQL (READ COMMITTED) a transaction would give each statement its own snapshot all the
+ * same and cost two round trips more, so there they run as they come: reads started together go
+ * out at once, on connections of their own.
+ */
+export const readTogether = <T>(store: Store, read: () => Promise<T>): Promise<T> => (store.engine === 'sqlite' ? store.tx(read) : read());
 
 /** The same page with each row turned into the record the list shows. */
 export const mapPage = <A, B>(p: Page<A>, item: (row: A) => B): Page<B> => ({ ...p, data: p.data.map(item) });

@@ -17,7 +17,7 @@ import { findOwnAddress } from '../customer/addresses';
 import { couponForOrder, usableCoupons } from '../customer/coupons';
 import { yuan } from '../money';
 import { formatDateTime } from '../time';
-import { insertOrder, orderNoTaken, unpaidOrdersSince } from './queries';
+import { insertOrder, unpaidOrdersSince } from './queries';
 import { refuse } from './refusal';
 import { UNPAID } from './status';
 
@@ -96,30 +96,34 @@ export function createOrder(ctx: ServiceContext, userId: number, o: NewOrder): P
     const windows = (await busyWindows(ctx, [technician.id], seconds(ctx))).get(technician.id) ?? [];
     if (overlaps(windows, o.subscribeAt, end)) refuse('该时段技师已被预约，请选择其他时间');
     const couponCents = o.couponReceiveId ? await couponForOrder(ctx, userId, o.couponReceiveId, project.price_cents) : 0;
-    let orderNo = newOrderNo(ctx);
-    while (await orderNoTaken(ctx.store, orderNo)) orderNo = newOrderNo(ctx);
-    const id = await insertOrder(ctx.store, {
-      orderNo,
-      userId,
-      technicianId: technician.id,
-      projectId: project.id,
-      status: UNPAID,
-      priceCents: project.price_cents,
-      couponReceiveId: o.couponReceiveId ?? null,
-      couponCents,
-      payCents: project.price_cents - couponCents,
-      tollCents: travelFeeCents(ctx, km),
-      distanceKm: km,
-      remarks: o.remark,
-      contactName: address.username,
-      contactMobile: address.mobile,
-      addressText: `${address.city}${address.address}`,
-      lat: address.latitude,
-      lng: address.longitude,
-      subscribeAt: o.subscribeAt,
-      serviceMinutes: project.service_duration,
-      createdAt: seconds(ctx),
-    });
+    // A number drawn by another booking (of this second, with the same six random digits) is drawn again.
+    let orderNo: string;
+    let id: number | null;
+    do {
+      orderNo = newOrderNo(ctx);
+      id = await insertOrder(ctx.store, {
+        orderNo,
+        userId,
+        technicianId: technician.id,
+        projectId: project.id,
+        status: UNPAID,
+        priceCents: project.price_cents,
+        couponReceiveId: o.couponReceiveId ?? null,
+        couponCents,
+        payCents: project.price_cents - couponCents,
+        tollCents: travelFeeCents(ctx, km),
+        distanceKm: km,
+        remarks: o.remark,
+        contactName: address.username,
+        contactMobile: address.mobile,
+        addressText: `${address.city}${address.address}`,
+        lat: address.latitude,
+        lng: address.longitude,
+        subscribeAt: o.subscribeAt,
+        serviceMinutes: project.service_duration,
+        createdAt: seconds(ctx),
+      });
+    } while (id === null);
     return { order_id: id, order_no: orderNo };
   });
 }

@@ -3,6 +3,7 @@
 // with each step.
 
 import type { Store } from '../db/store';
+import { readTogether } from '../db/paging';
 
 const marks = (ids: readonly unknown[]): string => ids.map(() => '?').join(', ');
 
@@ -44,9 +45,6 @@ export interface OrderRow {
 
 export const orderById = (db: Store, id: number): Promise<OrderRow | undefined> => db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', [id]);
 
-export const orderNoTaken = async (db: Store, orderNo: string): Promise<boolean> =>
-  (await db.get('SELECT 1 FROM orders WHERE order_no = ?', [orderNo])) !== undefined;
-
 export interface NewOrderRow {
   orderNo: string;
   userId: number;
@@ -70,35 +68,43 @@ export interface NewOrderRow {
   createdAt: number;
 }
 
-export const insertOrder = (db: Store, o: NewOrderRow): Promise<number> =>
-  db.insert(
-    `INSERT INTO orders (order_no, user_id, technician_id, project_id, status, price_cents, coupon_receive_id, coupon_cents,
+/**
+ * Writes a new order; resolves to its id, or to null when its number is taken. The number is
+ * checked by the insert itself: a check before it cannot see another booking that has not yet
+ * committed (in another process), which may have drawn the same number.
+ */
+export const insertOrder = async (db: Store, o: NewOrderRow): Promise<number | null> =>
+  (
+    await db.get<{ id: number }>(
+      `INSERT INTO orders (order_no, user_id, technician_id, project_id, status, price_cents, coupon_receive_id, coupon_cents,
        pay_cents, toll_cents, distance_km, number, remarks, contact_name, contact_mobile, address_text, lat, lng,
        subscribe_at, service_minutes, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      o.orderNo,
-      o.userId,
-      o.technicianId,
-      o.projectId,
-      o.status,
-      o.priceCents,
-      o.couponReceiveId,
-      o.couponCents,
-      o.payCents,
-      o.tollCents,
-      o.distanceKm,
-      o.remarks,
-      o.contactName,
-      o.contactMobile,
-      o.addressText,
-      o.lat,
-      o.lng,
-      o.subscribeAt,
-      o.serviceMinutes,
-      o.createdAt,
-    ],
-  );
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (order_no) DO NOTHING RETURNING id`,
+      [
+        o.orderNo,
+        o.userId,
+        o.technicianId,
+        o.projectId,
+        o.status,
+        o.priceCents,
+        o.couponReceiveId,
+        o.couponCents,
+        o.payCents,
+        o.tollCents,
+        o.distanceKm,
+        o.remarks,
+        o.contactName,
+        o.contactMobile,
+        o.addressText,
+        o.lat,
+        o.lng,
+        o.subscribeAt,
+        o.serviceMinutes,
+        o.createdAt,
+      ],
+    )
+  )?.id ?? null;
 
 /** Moves an order from one status to the next, stamping the step's time; false when it was not at `from`. */
 export const stepOrder = async (db: Store, id: number, from: number, to: number, stamp: keyof OrderRow, at: number): Promise<boolean> =>
@@ -165,21 +171,23 @@ export function ordersPage(
 ): Promise<{ rows: CardView[]; total: number }> {
   const column = owner === 'customer' ? 'o.user_id' : 'o.technician_id';
   const group = marks(statuses);
-  return db.tx(async () => {
-    // Ids first, from the index alone; the joins then run for one page only. The page size is
-    // written into the statement: SQLite plans with a bound LIMIT's value, so binding one makes
-    // it prepare the statement again on every run.
+  // Ids first, from the index alone; the joins then run for one page only. The page size is
+  // written into the statement: SQLite plans with a bound LIMIT's value, so binding one makes it
+  // prepare the statement again on every run. The count goes out beside them.
+  const cards = async () => {
     const ids = (
       await db.all<{ id: number }>(
         `SELECT o.id FROM orders o WHERE ${column} = ? AND o.status IN (${group}) ORDER BY o.id DESC LIMIT ${perPage} OFFSET ?`,
         [ownerId, ...statuses, offset],
       )
     ).map((r) => r.id);
-    const rows = ids.length ? await db.all<CardView>(`${SELECT_CARD} WHERE o.id IN (${marks(ids)}) ORDER BY o.id DESC`, ids) : [];
-    const total =
-      (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${column} = ? AND o.status IN (${group})`, [ownerId, ...statuses]))?.n ??
-      0;
-    return { rows, total };
+    return ids.length ? db.all<CardView>(`${SELECT_CARD} WHERE o.id IN (${marks(ids)}) ORDER BY o.id DESC`, ids) : [];
+  };
+  const count = () =>
+    db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${column} = ? AND o.status IN (${group})`, [ownerId, ...statuses]);
+  return readTogether(db, async () => {
+    const [rows, total] = await Promise.all([cards(), count()]);
+    return { rows, total: total?.n ?? 0 };
   });
 }
 
