@@ -22,6 +22,7 @@ beforeAll(async () => {
   const store = svc.app.ctx.store;
   const run = store.run.bind(store);
   const insert = store.insert.bind(store);
+  const get = store.get.bind(store);
   // Read while the statement's transaction is open, from inside it.
   store.run = async (sql, params) => {
     writes.push([sql.replace(/\s+/g, ' ').trim(), await levelNow(svc)]);
@@ -30,6 +31,11 @@ beforeAll(async () => {
   store.insert = async (sql, params) => {
     writes.push([sql.replace(/\s+/g, ' ').trim(), await levelNow(svc)]);
     return insert(sql, params);
+  };
+  // A write that answers rows (INSERT … RETURNING) goes through get.
+  store.get = async <T>(sql: string, params?: Parameters<typeof get>[1]) => {
+    if (/^\s*(INSERT|UPDATE|DELETE)\b/i.test(sql)) writes.push([sql.replace(/\s+/g, ' ').trim(), await levelNow(svc)]);
+    return get<T>(sql, params);
   };
 });
 afterAll(() => svc?.close());
