@@ -3,7 +3,6 @@
 // with each step.
 
 import type { Store } from '../db/store';
-import { readTogether } from '../db/paging';
 
 const marks = (ids: readonly unknown[]): string => ids.map(() => '?').join(', ');
 
@@ -148,20 +147,22 @@ export type CardView = Pick<
   | 'user_avatar'
 >;
 
-const JOINED = `p.name AS project_name, p.cover_image AS project_cover_image,
-  t.name AS technician_name, t.avatar AS technician_avatar, u.avatar AS user_avatar
-  FROM orders o JOIN projects p ON p.id = o.project_id
+const JOINED_COLUMNS = `p.name AS project_name, p.cover_image AS project_cover_image,
+  t.name AS technician_name, t.avatar AS technician_avatar, u.avatar AS user_avatar`;
+const JOINS = `FROM orders o JOIN projects p ON p.id = o.project_id
   LEFT JOIN technicians t ON t.id = o.technician_id
   LEFT JOIN users u ON u.id = o.user_id`;
+const JOINED = `${JOINED_COLUMNS}
+  ${JOINS}`;
 
 // A list reads only what its cards show: every column read costs, ten rows a page.
-const SELECT_CARD = `SELECT o.id, o.order_no, o.status, o.price_cents, o.pay_cents, o.toll_cents, o.subscribe_at, o.project_id,
-  o.service_minutes, o.technician_id, o.contact_name, o.contact_mobile, o.address_text, o.lat, o.lng, ${JOINED}`;
+const CARD_COLUMNS = `o.id, o.order_no, o.status, o.price_cents, o.pay_cents, o.toll_cents, o.subscribe_at, o.project_id,
+  o.service_minutes, o.technician_id, o.contact_name, o.contact_mobile, o.address_text, o.lat, o.lng`;
 
 export type Owner = 'customer' | 'technician';
 
 /** One page of an owner's orders in these statuses, newest first, and how many there are. */
-export function ordersPage(
+export async function ordersPage(
   db: Store,
   owner: Owner,
   ownerId: number,
@@ -169,26 +170,25 @@ export function ordersPage(
   offset: number,
   perPage: number,
 ): Promise<{ rows: CardView[]; total: number }> {
-  const column = owner === 'customer' ? 'o.user_id' : 'o.technician_id';
-  const group = marks(statuses);
-  // Ids first, from the index alone; the joins then run for one page only. The page size is
-  // written into the statement: SQLite plans with a bound LIMIT's value, so binding one makes it
-  // prepare the statement again on every run. The count goes out beside them.
-  const cards = async () => {
-    const ids = (
-      await db.all<{ id: number }>(
-        `SELECT o.id FROM orders o WHERE ${column} = ? AND o.status IN (${group}) ORDER BY o.id DESC LIMIT ${perPage} OFFSET ?`,
-        [ownerId, ...statuses, offset],
-      )
-    ).map((r) => r.id);
-    return ids.length ? db.all<CardView>(`${SELECT_CARD} WHERE o.id IN (${marks(ids)}) ORDER BY o.id DESC`, ids) : [];
-  };
-  const count = () =>
-    db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${column} = ? AND o.status IN (${group})`, [ownerId, ...statuses]);
-  return readTogether(db, async () => {
-    const [rows, total] = await Promise.all([cards(), count()]);
-    return { rows, total: total?.n ?? 0 };
-  });
+  const column = owner === 'customer' ? 'user_id' : 'technician_id';
+  const listed = `${column} = ? AND status IN (${marks(statuses)})`;
+  const listedParams = [ownerId, ...statuses];
+  // One statement, one round trip: the page's ids from the index alone, the joins for that page
+  // only, and the count of the whole list beside each row. The page size is written into the
+  // statement: SQLite plans with a bound LIMIT's value, so binding one makes it prepare the
+  // statement again on every run.
+  const rows = await db.all<CardView & { list_total: number }>(
+    `WITH page AS (SELECT id FROM orders WHERE ${listed} ORDER BY id DESC LIMIT ${perPage} OFFSET ?)
+     SELECT ${CARD_COLUMNS}, ${JOINED_COLUMNS}, (SELECT COUNT(*) FROM orders WHERE ${listed}) AS list_total
+     ${JOINS}
+     JOIN page ON page.id = o.id
+     ORDER BY o.id DESC`,
+    [...listedParams, offset, ...listedParams],
+  );
+  // A page past the end has no row to carry the count.
+  const total =
+    rows.length > 0 ? rows[0].list_total : ((await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${listed}`, listedParams))?.n ?? 0);
+  return { rows, total };
 }
 
 export const orderView = (db: Store, id: number): Promise<OrderView | undefined> => db.get<OrderView>(`SELECT o.*, ${JOINED} WHERE o.id = ?`, [id]);
