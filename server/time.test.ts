@@ -33,34 +33,29 @@ describe('wall-clock times', () => {
   });
 });
 
+/** Intl's own wall time in a zone, written as formatDateTime writes it: what the quick offset must agree with. */
+const reference = (zone: string) =>
+  new Intl.DateTimeFormat('sv-SE', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+
 describe('the quick offset', () => {
   it('agrees with Intl across a year of quarter hours in zones with and without daylight saving', () => {
     for (const zone of ['Asia/Shanghai', 'Europe/Berlin', 'America/St_Johns', 'Asia/Kathmandu']) {
-      const f = new Intl.DateTimeFormat('sv-SE', {
-        timeZone: zone,
-        hourCycle: 'h23',
-        year: 'numeric',
-        month: '2-digit',
-        day: '2-digit',
-        hour: '2-digit',
-        minute: '2-digit',
-        second: '2-digit',
-      });
+      const f = reference(zone);
       for (let t = Date.UTC(2026, 0, 1) / 1000; t < Date.UTC(2027, 0, 1) / 1000; t += 86400 / 4 + 907) {
         expect(formatDateTime(zone, t)).toBe(f.format(new Date(t * 1000)));
       }
     }
     // Minute by minute around Berlin's two changes.
-    const berlin = new Intl.DateTimeFormat('sv-SE', {
-      timeZone: 'Europe/Berlin',
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
+    const berlin = reference('Europe/Berlin');
     for (const change of [Date.UTC(2026, 2, 29, 1), Date.UTC(2026, 9, 25, 1)]) {
       for (let t = change / 1000 - 3 * 3600; t < change / 1000 + 3 * 3600; t += 59) {
         expect(formatDateTime('Europe/Berlin', t)).toBe(berlin.format(new Date(t * 1000)));

@@ -167,7 +167,7 @@ async function refresh(store: Store, roster: Roster): Promise<void> {
   if (changes.length === 0) return;
   const before = roster.seen;
   if (before > 0 && changes[changes.length - 1].id > before && (await oldestChange(store)) > before + 1) {
-    // Part of the log was pruned before this process read it: start over.
+    // Some of the log was pruned before this process read it: start over.
     Object.assign(roster, await fresh(store));
     return;
   }

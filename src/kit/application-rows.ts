@@ -23,7 +23,7 @@ export interface ItemRow {
 
 export const REJECTED_TEXT = '被驳回';
 
-interface RowSpec {
+interface RowRule {
   label: string;
   route: RouteUrl;
   filled(r: RowRecord): boolean;
@@ -36,7 +36,7 @@ interface RowSpec {
 const text = (v: unknown): boolean => (typeof v === 'string' ? v !== '' : typeof v === 'number');
 const entries = (v: unknown): boolean => Array.isArray(v) && v.length > 0;
 
-const SHIMING: RowSpec = {
+const SHIMING: RowRule = {
   label: '实名认证',
   route: route('pages/jsD/my/shiming'),
   filled: (r) => text(r.card),
@@ -44,7 +44,7 @@ const SHIMING: RowSpec = {
   full: '已填写',
   flag: 'card_status',
 };
-const YONGGONG: RowSpec = {
+const YONGGONG: RowRule = {
   label: '用工认证',
   route: route('pages/jsD/my/yonggong'),
   filled: (r) => text(r.other_qualifications_image),
@@ -52,7 +52,7 @@ const YONGGONG: RowSpec = {
   full: '已填写',
   flag: 'other_qualifications_image_status',
 };
-const ZIZHI: RowSpec = {
+const ZIZHI: RowRule = {
   label: '资质照片',
   route: route('pages/jsD/my/zizhi'),
   filled: (r) => text(r.emdical_certificate_image),
@@ -60,14 +60,14 @@ const ZIZHI: RowSpec = {
   full: '已上传',
   flag: 'emdical_certificate_image_status',
 };
-const SHANGHU: RowSpec = {
+const SHANGHU: RowRule = {
   label: '所属商户',
   route: route('pages/jsD/my/shanghu'),
   filled: (r) => text(r.business_name),
   empty: '非必填',
   full: '已填写',
 };
-const JIANJIE: RowSpec = {
+const JIANJIE: RowRule = {
   label: '个人简介',
   route: route('pages/jsD/my/jianjie'),
   filled: (r) => text(r.introduce),
@@ -75,14 +75,14 @@ const JIANJIE: RowSpec = {
   full: '已填写',
   flag: 'introduce_status',
 };
-const FUWU: RowSpec = {
+const FUWU: RowRule = {
   label: '服务内容',
   route: route('pages/jsD/my/fuwuneirong'),
   filled: (r) => entries(r.project_id),
   empty: '选择可服务类目',
   full: '已添加',
 };
-const XIANGCE: RowSpec = {
+const XIANGCE: RowRule = {
   label: '我的相册',
   route: route('pages/jsD/my/xiangce'),
   filled: (r) => entries(r.array_images),
@@ -90,22 +90,22 @@ const XIANGCE: RowSpec = {
   full: '已上传',
   flag: 'array_images_status',
 };
-const BIAOQIAN: RowSpec = {
+const BIAOQIAN: RowRule = {
   label: '我的标签',
   route: route('pages/jsD/my/biaoqian'),
   filled: (r) => entries(r.label_ids),
   empty: '去选择',
   full: '已添加',
 };
-const XGTEL: RowSpec = { label: '修改手机号', route: route('pages/my/xgtel'), filled: () => true, empty: '', full: '修改手机号' };
+const XGTEL: RowRule = { label: '修改手机号', route: route('pages/my/xgtel'), filled: () => true, empty: '', full: '修改手机号' };
 
 const APPLICATION_ROWS = [SHIMING, YONGGONG, ZIZHI, SHANGHU, JIANJIE, FUWU, XIANGCE, BIAOQIAN];
 const PROFILE_ROWS = [SHIMING, YONGGONG, ZIZHI, SHANGHU, JIANJIE, FUWU, XIANGCE, XGTEL, BIAOQIAN];
 
-function rowOf(spec: RowSpec, r: RowRecord): ItemRow {
-  const { label, route } = spec;
-  if (spec.flag && isRejected(r, spec.flag)) return { label, route, text: REJECTED_TEXT, tone: 'rejected' };
-  return spec.filled(r) ? { label, route, text: spec.full, tone: 'filled' } : { label, route, text: spec.empty, tone: 'empty' };
+function rowOf(rule: RowRule, r: RowRecord): ItemRow {
+  const { label, route } = rule;
+  if (rule.flag && isRejected(r, rule.flag)) return { label, route, text: REJECTED_TEXT, tone: 'rejected' };
+  return rule.filled(r) ? { label, route, text: rule.full, tone: 'filled' } : { label, route, text: rule.empty, tone: 'empty' };
 }
 
 /** The eight rows of the application screen. */

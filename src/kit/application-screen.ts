@@ -16,7 +16,7 @@ export const REJECTED_TOAST = '已被驳回';
 /** How long the submitted toast shows before the screen moves on. */
 export const AFTER_SUBMIT_MS = 1500;
 
-export interface ApplicationScreenSpec {
+export interface ApplicationScreenParts {
   rows(record: RowRecord): ItemRow[];
   /** Sends `globalData` whole; resolves on success only. */
   send(ctx: PageContext): Promise<unknown>;
@@ -24,14 +24,14 @@ export interface ApplicationScreenSpec {
   then(ctx: PageContext): Promise<void>;
 }
 
-export function applicationScreen(spec: ApplicationScreenSpec) {
+export function applicationScreen(parts: ApplicationScreenParts) {
   return definePage((ctx) => {
     const { app, nav, timers } = ctx;
     const state = reactive({
       /** The shared record itself, never a copy: the sub-screens write into it. */
       app: app.globalData as RowRecord,
       get rows(): ItemRow[] {
-        return spec.rows(state.app);
+        return parts.rows(state.app);
       },
       /** The avatar block; `picture` is '' where the app logo shows. */
       get avatar() {
@@ -66,9 +66,9 @@ export function applicationScreen(spec: ApplicationScreenSpec) {
         },
         /** Nothing is checked here: each sub-screen checked its own item, and the service checks the whole. */
         async tijiao(): Promise<void> {
-          await spec.send(ctx);
+          await parts.send(ctx);
           app.notices.toast({ title: SUBMITTED_TOAST });
-          timers.setTimeout(() => void spec.then(ctx), AFTER_SUBMIT_MS);
+          timers.setTimeout(() => void parts.then(ctx), AFTER_SUBMIT_MS);
         },
       },
     };
