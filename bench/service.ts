@@ -113,7 +113,7 @@ export interface Seeded {
 }
 
 /** Seeds the city through the service's own store, on the data folder's file or at `databaseUrl`. */
-export async function seed(dataDir: string, databaseUrl = '', refundable = REFUNDABLE_ORDERS): Promise<Seeded> {
+export async function seed(dataDir: string, databaseUrl = '', refundable = REFUNDABLE_ORDERS, bookerCount = BOOKING_CUSTOMERS): Promise<Seeded> {
   const settings = benchSettings(dataDir, databaseUrl);
   const store = openStore(settings);
   await migrate(store);
@@ -226,7 +226,7 @@ export async function seed(dataDir: string, databaseUrl = '', refundable = REFUN
   const refundToken = (await signInByMobile(ctx, '16699999999', 'http://127.0.0.1')).userinfo.token;
   const bookers = await store.tx(async () => {
     const made: { token: string; addressId: number }[] = [];
-    for (let i = 0; i < BOOKING_CUSTOMERS; i++) {
+    for (let i = 0; i < bookerCount; i++) {
       const mobile = `165${String(i).padStart(8, '0')}`;
       const signedIn = (await signInByMobile(ctx, mobile, 'http://127.0.0.1')).userinfo;
       const addressId = await store.insert(
