@@ -69,15 +69,20 @@ async function serve(dataDir: string, databaseUrl: string): Promise<void> {
   process.once('SIGTERM', () => void Promise.all([app.close(), steps.close()]).then(() => process.exit(0)));
 }
 
-/** The CPU time a process has used so far, in microseconds, or null where /proc does not tell. */
-function cpuMicros(pid: number): number | null {
+/** The CPU time a process has used so far in user code and in the kernel, in microseconds, or null where /proc does not tell. */
+function cpuMicros(pid: number): { user: number; kernel: number } | null {
   try {
     // The fields after the command's name: utime and stime are the 12th and 13th, in clock ticks (100 a second on Linux).
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    return (Number(fields[11]) + Number(fields[12])) * 10_000;
+    return { user: Number(fields[11]) * 10_000, kernel: Number(fields[12]) * 10_000 };
   } catch {
     return null;
   }
+}
+
+interface PerAnswer {
+  cpu: number;
+  kernel: number;
 }
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -114,7 +119,7 @@ async function main(): Promise<void> {
       { name: "customer's order list", url: `${urls.service}/api/order/userOrderList`, sent: { body, token: seeded.token } },
     ];
     const generators = await startGenerators(1, seeded);
-    const measured = steps.map(() => [] as { m: Measured; cpu: number | null }[]);
+    const measured = steps.map(() => [] as { m: Measured; per: PerAnswer | null }[]);
     try {
       const measure = async (step: Step, s: number) => {
         const { origin, pathname } = new URL(step.url);
@@ -122,7 +127,9 @@ async function main(): Promise<void> {
         const m = await generators.fixed({ urls: [origin], path: pathname, connections, seconds: s }, step.sent);
         const after = cpuMicros(server!.pid!);
         const answers = m.ok + m.failed;
-        return { m, cpu: before === null || after === null || answers === 0 ? null : (after - before) / answers };
+        if (before === null || after === null || answers === 0) return { m, per: null };
+        const kernel = (after.kernel - before.kernel) / answers;
+        return { m, per: { cpu: (after.user - before.user) / answers + kernel, kernel } };
       };
       // Warm every route (the JIT, the statements prepared on each connection) before anything counts.
       for (const step of steps) await measure(step, 2);
@@ -134,18 +141,19 @@ async function main(): Promise<void> {
       await generators.close();
     }
 
-    const head = ['step', 'req/s', 'p50 ms', 'p99 ms', 'CPU µs per answer', 'req/s each round', 'failed'];
+    const head = ['step', 'req/s', 'p50 ms', 'p99 ms', 'CPU µs per answer', 'of it in the kernel', 'req/s each round', 'failed'];
     const rows = steps.map((step, i) => {
       const all = measured[i];
       const rps = all.map((x) => x.m.rps);
       const mid = all.find((x) => x.m.rps === median(rps))!;
-      const cpus = all.map((x) => x.cpu).filter((c): c is number => c !== null);
+      const per = all.map((x) => x.per).filter((p): p is PerAnswer => p !== null);
       return [
         step.name,
         String(Math.round(mid.m.rps)),
         String(mid.m.p50),
         String(mid.m.p99),
-        cpus.length > 0 ? String(Math.round(median(cpus))) : '—',
+        per.length > 0 ? String(Math.round(median(per.map((p) => p.cpu)))) : '—',
+        per.length > 0 ? String(Math.round(median(per.map((p) => p.kernel)))) : '—',
         rps.map((x) => Math.round(x)).join(' / '),
         String(all.reduce((a, x) => a + x.m.failed, 0)),
       ];
