@@ -16,8 +16,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import type { Engine } from '../server/db/store';
+import { createDatabase } from '../server/testing/engine';
+import type { TestDatabase } from '../server/testing/engine';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -72,16 +73,6 @@ export interface BenchDatabase {
   remove(): Promise<void>;
 }
 
-async function onServer(adminUrl: string, sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
-}
-
 export async function benchDatabase(engine: Engine, prefix: string): Promise<BenchDatabase> {
   const dataDir = mkdtempSync(join(tmpdir(), prefix));
   const removeDir = () => rmSync(dataDir, { recursive: true, force: true });
@@ -97,24 +88,23 @@ export async function benchDatabase(engine: Engine, prefix: string): Promise<Ben
   const stopCluster = () => {
     if (cluster) execFileSync(join(root, 'scripts/throwaway-postgres.sh'), ['stop', cluster]);
   };
-  const name = `quorvel_bench_${randomBytes(6).toString('hex')}`;
+  let database: TestDatabase;
   try {
-    await onServer(adminUrl, `CREATE DATABASE ${name}`);
+    database = await createDatabase(adminUrl, `quorvel_bench_${randomBytes(6).toString('hex')}`);
   } catch (err) {
     stopCluster();
     removeDir();
     throw err;
   }
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
   return {
     engine,
     dataDir,
-    url: url.toString(),
+    url: database.url,
     describe: cluster ? 'PostgreSQL (a throw-away cluster)' : `PostgreSQL at ${new URL(adminUrl).host}`,
     async remove() {
       try {
-        if (!cluster) await onServer(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        // A throw-away cluster goes as a whole.
+        if (!cluster) await database.drop();
       } finally {
         stopCluster();
         removeDir();

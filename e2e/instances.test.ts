@@ -9,16 +9,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import { launchBrowser, openPhone, rememberPrivacyAcceptance, seedStore, startService, waitForScreen, visibleScreen } from './support';
 import type { Phone, RunningService, ServiceOptions } from './support';
 import { DEMO_TECHNICIAN_NAME, ROUTES, addAddressByApi, checkout, launchSignedIn, pickTechnician, pickTime } from './support/booking';
-import { signIn } from './support/orders';
-import type { Envelope, SignedIn } from './support/orders';
-import { encodeForm } from '../contract/form';
-import { freshDatabase } from '../server/testing/engine';
+import { send, signIn } from './support/orders';
+import type { SignedIn } from './support/orders';
+import { freshDatabase, queryOnce } from '../server/testing/engine';
 import type { TestDatabase } from '../server/testing/engine';
 
 const DASHBOARD = 'pages/jsD/user/user';
@@ -123,7 +121,7 @@ describe('two instances on one database', () => {
         const next = booked.next();
         if (next.done) return;
         try {
-          const reply = await post<{ order_id: number }>(on.origin, '/api/order/add', { ...next.value, address_id: who.addressId }, who.token);
+          const reply = await send<{ order_id: number }>(on.origin, '/api/order/add', { ...next.value, address_id: who.addressId }, who.token);
           if (reply.code === 1) acknowledged.push({ id: reply.data.order_id, by: on });
         } catch {
           failedCalls++;
@@ -157,38 +155,17 @@ describe('two instances on one database', () => {
     expect(acknowledged.filter((a) => a.by === killedOne).length).toBeGreaterThan(20);
     expect(failedCalls).toBe(4);
 
-    const client = new pg.Client({ connectionString: database.url });
-    await client.connect();
-    try {
-      const ids = acknowledged.map((a) => a.id);
-      const found = await client.query<{ id: string }>('SELECT id FROM orders WHERE id = ANY($1::bigint[])', [ids]);
-      expect(new Set(found.rows.map((r) => Number(r.id)))).toEqual(new Set(ids));
-    } finally {
-      await client.end();
-    }
+    const ids = acknowledged.map((a) => a.id);
+    const found = await queryOnce<{ id: string }>(database.url, 'SELECT id FROM orders WHERE id = ANY($1::bigint[])', [ids]);
+    expect(new Set(found.map((r) => Number(r.id)))).toEqual(new Set(ids));
   });
 });
 
 const card = (screen: Locator, orderId: number): Locator => screen.locator(`[data-order-card][data-order-id="${orderId}"]`);
 
-async function post<T>(origin: string, path: string, fields: Parameters<typeof encodeForm>[0], token: string): Promise<Envelope<T>> {
-  const reply = await fetch(origin + path, {
-    method: 'POST',
-    headers: { token, terminal: 'app', 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: encodeForm(fields),
-  });
-  return (await reply.json()) as Envelope<T>;
-}
-
 async function newestOrderOf(who: SignedIn): Promise<number> {
-  const client = new pg.Client({ connectionString: database.url });
-  await client.connect();
-  try {
-    const row = await client.query<{ id: string }>('SELECT id FROM orders WHERE user_id = $1 ORDER BY id DESC LIMIT 1', [who.user.user_id]);
-    return Number(row.rows[0].id);
-  } finally {
-    await client.end();
-  }
+  const rows = await queryOnce<{ id: string }>(database.url, 'SELECT id FROM orders WHERE user_id = $1 ORDER BY id DESC LIMIT 1', [who.user.user_id]);
+  return Number(rows[0].id);
 }
 
 async function customerWithAddress(on: RunningService, mobile: string): Promise<SignedIn & { addressId: number }> {

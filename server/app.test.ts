@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestService } from './testing/service';
 import type { TestService } from './testing/service';
+import { confirmTrade } from './testing/journeys';
+import { connectToHub, until } from './testing/socket';
 import { startSocketHub } from './socket/attach';
 import type { SocketHub } from './socket/hub';
 import { createCanvas, encodePng } from './seed/png';
@@ -100,23 +102,17 @@ describe('edges mounted on the service', () => {
     const stranger = await open(await svc.signIn('13900000013'));
     stranger.ws.send(JSON.stringify({ uid: me.data.user_id, action: '' }));
     expect(await stranger.closed).toBe(4001);
-    for (let i = 0; i < 100 && hub.connectionCount(me.data.user_id) === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    await until(() => hub.connectionCount(me.data.user_id) > 0);
     await svc.app.ctx.hub?.notifyNewOrder(me.data.user_id);
-    for (let i = 0; i < 100 && own.got.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    await until(() => own.got.length > 0);
     expect(own.got).toEqual(['{"msg":"新订单"}']);
     own.ws.close();
   });
 
   it("pushes the new-order message to the technician's socket when the customer pays", async () => {
     const techToken = await svc.signIn('13800000002');
-    const tech = await svc.get('/api/user/userInfo', techToken);
     const profile = await svc.get('/api/user/userTechnicianInfo', techToken);
-    const got: string[] = [];
-    const ws = new WebSocket(`ws://127.0.0.1:${hub.port}/?token=${encodeURIComponent(techToken)}`);
-    ws.on('message', (d) => got.push(d.toString()));
-    await new Promise((r) => ws.once('open', r));
-    ws.send(JSON.stringify({ uid: tech.data.user_id, action: '' }));
-    for (let i = 0; i < 100 && hub.connectionCount(tech.data.user_id) === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    const { ws, got } = await connectToHub(svc, hub, techToken);
 
     const customer = await svc.signIn('13800000001');
     const address = (await svc.post('/api/user/userAddressList', {}, customer)).data[0];
@@ -138,13 +134,8 @@ describe('edges mounted on the service', () => {
     const pay = await svc.post('/api/order/pay', { order_id: order.data.order_id, type: 1 }, customer);
     expect(pay.data.sandbox).toBe(true);
     expect(got).toEqual([]);
-    const paid = await fetch(`${svc.url}/sandbox/pay`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ trade_no: pay.data.trade_no }),
-    });
-    expect(((await paid.json()) as { code: number }).code).toBe(1);
-    for (let i = 0; i < 100 && got.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    expect((await confirmTrade(svc, pay.data.trade_no)).code).toBe(1);
+    await until(() => got.length > 0);
     expect(got).toEqual(['{"msg":"新订单"}']);
     ws.close();
   });

@@ -6,7 +6,6 @@
 // clock) on the first one's database. SQLite serves one process, so these
 // run on PostgreSQL only.
 
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoService, startTestService } from './testing/service';
 import type { TestService, TestServiceOptions } from './testing/service';
@@ -16,6 +15,7 @@ import { CUSTOMER, TECHNICIAN, createOrder, paidOrder } from './testing/journeys
 import { startSocketHub } from './socket/attach';
 import type { SocketHub } from './socket/hub';
 import { pruneAll } from './pruning';
+import { connectToHub, until } from './testing/socket';
 
 const onPostgres = testEngine === 'postgres';
 const HOUR = 3600_000;
@@ -39,10 +39,6 @@ async function twoProcesses(start: (o: TestServiceOptions) => Promise<TestServic
   };
 }
 
-const until = async (ok: () => boolean) => {
-  for (let i = 0; i < 300 && !ok(); i++) await new Promise((r) => setTimeout(r, 10));
-};
-
 describe.skipIf(!onPostgres)('two processes on one database', () => {
   let pair: Awaited<ReturnType<typeof twoProcesses>>;
   let hub: SocketHub;
@@ -59,14 +55,7 @@ describe.skipIf(!onPostgres)('two processes on one database', () => {
     const { first, second } = pair;
     // The first process has no socket of its own; it publishes all the same.
     expect(first.app.ctx.hub?.port).toBeUndefined();
-    const technician = await second.signIn(TECHNICIAN);
-    const uid = (await second.post('/api/user/userInfo', {}, technician)).data.user_id as number;
-    const ws = new WebSocket(`ws://127.0.0.1:${hub.port}/?token=${encodeURIComponent(technician)}`);
-    const got: string[] = [];
-    ws.on('message', (d) => got.push(d.toString()));
-    await new Promise((r) => ws.once('open', r));
-    ws.send(JSON.stringify({ uid, action: '' }));
-    await until(() => hub.connectionCount(uid) > 0);
+    const { ws, got, uid } = await connectToHub(second, hub, await second.signIn(TECHNICIAN));
     expect(hub.connectionCount(uid)).toBe(1);
 
     const customer = await first.signIn(CUSTOMER);

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoService } from './testing/service';
 import type { TestService } from './testing/service';
-import { CUSTOMER, createOrder } from './testing/journeys';
+import { CUSTOMER, confirmTrade, createOrder } from './testing/journeys';
 import { pruneAll } from './pruning';
 
 const DAY = 86400_000;
@@ -14,8 +14,7 @@ beforeAll(async () => {
 afterAll(() => svc.close());
 
 const count = async (sql: string, params: (string | number)[] = []) => (await svc.app.ctx.store.get<{ n: number }>(sql, params))!.n;
-const confirm = (tradeNo: string) =>
-  fetch(`${svc.url}/sandbox/pay`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ trade_no: tradeNo }) });
+const confirm = (tradeNo: string) => confirmTrade(svc, tradeNo);
 
 describe('pruning', () => {
   it('deletes codes past their day, ended sign-ins and payment orders dead for a week, and keeps the rest', async () => {

@@ -17,14 +17,19 @@ export interface Envelope<T = any> {
   data: T;
 }
 
-/** A request-layer call: POST, form body, the token and terminal headers. Refusals throw with the service's message. */
-export async function call<T = any>(origin: string, path: string, fields: FormFields = {}, token = ''): Promise<T> {
+/** A request as the request layer sends it (POST, form body, the token and terminal headers): the whole answer, refusals too. */
+export async function send<T = any>(origin: string, path: string, fields: FormFields = {}, token = ''): Promise<Envelope<T>> {
   const reply = await fetch(origin + path, {
     method: 'POST',
     headers: { token, terminal: 'app', 'Content-Type': 'application/x-www-form-urlencoded' },
     body: encodeForm(fields),
   });
-  const body = (await reply.json()) as Envelope<T>;
+  return (await reply.json()) as Envelope<T>;
+}
+
+/** The same, for calls that must succeed: the answer's data. Refusals throw with the service's message. */
+export async function call<T = any>(origin: string, path: string, fields: FormFields = {}, token = ''): Promise<T> {
+  const body = await send<T>(origin, path, fields, token);
   if (body.code !== 1) throw new Error(`${path} answered ${body.code}: ${body.msg}`);
   return body.data;
 }

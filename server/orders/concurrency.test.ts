@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoService } from '../testing/service';
 import type { TestService } from '../testing/service';
 import { testEngine } from '../testing/engine';
-import { CUSTOMER, TECHNICIAN, createOrder, paidOrder } from '../testing/journeys';
+import { CUSTOMER, TECHNICIAN, confirmTrade, createOrder, paidOrder, signInNearby } from '../testing/journeys';
 
 let svc: TestService;
 /** The other process: a second service on the same PostgreSQL database (on SQLite, the same one). */
@@ -23,12 +23,7 @@ beforeAll(async () => {
   other = testEngine === 'postgres' ? await startDemoService({ settings: { databaseUrl: svc.app.ctx.settings.databaseUrl } }) : svc;
   customer = await svc.signIn(CUSTOMER);
   technician = await svc.signIn(TECHNICIAN);
-  secondCustomer = await svc.signIn('13900000066');
-  await svc.post(
-    '/api/user/addUserAddress',
-    { username: '别人', mobile: '13900000066', longitude: 108.94, latitude: 34.38, is_common: 1, address: '某处', city: '未央区' },
-    secondCustomer,
-  );
+  secondCustomer = await signInNearby(svc, '13900000066');
 });
 afterAll(async () => {
   if (other !== svc) await other.close();
@@ -43,15 +38,6 @@ const tradeFor = async (token: string, orderId: number): Promise<string> => {
   expect(r.code, r.msg).toBe(1);
   return r.data.trade_no as string;
 };
-
-const confirmOn = async (s: TestService, tradeNo: string) =>
-  (await (
-    await fetch(`${s.url}/sandbox/pay`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ trade_no: tradeNo }),
-    })
-  ).json()) as { code: number; msg: string };
 
 const orderRow = async (id: number) =>
   (await db().get<{ status: number; pay_at: number | null; order_no: string }>('SELECT status, pay_at, order_no FROM orders WHERE id = ?', [id]))!;
@@ -73,7 +59,7 @@ describe('payments confirmed at once for overlapping times of one technician', (
     const ids = [first.data.order_id as number, second.data.order_id as number];
     const trades = [await tradeFor(customer, ids[0]), await tradeFor(secondCustomer, ids[1])];
 
-    const answers = await Promise.all(trades.map((t, i) => confirmOn(services()[i], t)));
+    const answers = await Promise.all(trades.map((t, i) => confirmTrade(services()[i], t)));
 
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
     const winner = answers.findIndex((a) => a.code === 1);
@@ -93,7 +79,7 @@ describe('one trade confirmed many times at once', () => {
     const id = created.data.order_id as number;
     const trade = await tradeFor(customer, id);
 
-    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => confirmOn(services()[i % 2], trade)));
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => confirmTrade(services()[i % 2], trade)));
 
     expect(answers.map((a) => a.code)).toEqual(Array(10).fill(1));
     expect((await orderRow(id)).status).toBe(2);

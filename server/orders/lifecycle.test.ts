@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoService } from '../testing/service';
 import type { TestService } from '../testing/service';
-import { CUSTOMER, TECHNICIAN, createOrder, paidOrder, payOrder } from '../testing/journeys';
+import { CUSTOMER, TECHNICIAN, confirmTrade, createOrder, paidOrder, payOrder, signInNearby } from '../testing/journeys';
 
 let svc: TestService;
 let customer: string;
@@ -20,13 +20,8 @@ beforeAll(async () => {
   });
   customer = await svc.signIn(CUSTOMER);
   technician = await svc.signIn(TECHNICIAN);
-  otherCustomer = await svc.signIn('13900000099');
+  otherCustomer = await signInNearby(svc, '13900000099');
   otherTechnician = await svc.signIn('17110000001');
-  await svc.post(
-    '/api/user/addUserAddress',
-    { username: '别人', mobile: '13900000099', longitude: 108.94, latitude: 34.38, is_common: 1, address: '某处', city: '未央区' },
-    otherCustomer,
-  );
 });
 afterAll(() => svc.close());
 
@@ -199,18 +194,13 @@ describe('payment', () => {
     const created = await createOrder(svc, customer, { slot: slots() });
     const id = created.data.order_id;
     const pay = await svc.post('/api/order/pay', { order_id: id, type: 1 }, customer);
-    const confirm = () =>
-      fetch(`${svc.url}/sandbox/pay`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ trade_no: pay.data.trade_no }),
-      }).then((r) => r.json());
+    const confirm = () => confirmTrade(svc, pay.data.trade_no);
     pushed.length = 0;
     expect(await confirm()).toMatchObject({ code: 1 });
     expect(await confirm()).toMatchObject({ code: 1 });
     expect(pushed).toHaveLength(1);
     expect(await svc.post('/api/order/pay', { order_id: id, type: 1 }, customer)).toMatchObject({ code: 0, msg: '订单已支付' });
-    expect(await confirmWith(svc, 'no-such-trade')).toMatchObject({ code: 0, msg: '支付单不存在' });
+    expect(await confirmTrade(svc, 'no-such-trade')).toMatchObject({ code: 0, msg: '支付单不存在' });
     expect(await svc.post('/api/order/pay', { order_id: id, type: 3 }, customer)).toMatchObject({ code: 0, msg: '请选择支付方式' });
   });
 
@@ -228,12 +218,3 @@ describe('payment', () => {
     expect(await createOrder(svc, otherCustomer, { slot })).toMatchObject({ code: 0, msg: '该时段技师已被预约，请选择其他时间' });
   });
 });
-
-async function confirmWith(s: TestService, tradeNo: string) {
-  const r = await fetch(`${s.url}/sandbox/pay`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ trade_no: tradeNo }),
-  });
-  return r.json();
-}

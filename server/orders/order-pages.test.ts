@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoService } from '../testing/service';
 import type { TestService } from '../testing/service';
-import { TECHNICIAN, paidOrder } from '../testing/journeys';
+import { TECHNICIAN, paidOrder, signInNearby } from '../testing/journeys';
 
 let svc: TestService;
 let customer: string;
@@ -12,13 +12,8 @@ const paid: number[] = [];
 
 beforeAll(async () => {
   svc = await startDemoService();
-  customer = await svc.signIn('13900000123');
+  customer = await signInNearby(svc, '13900000123', '周女士');
   technician = await svc.signIn(TECHNICIAN);
-  await svc.post(
-    '/api/user/addUserAddress',
-    { username: '周女士', mobile: '13900000123', longitude: 108.94, latitude: 34.38, is_common: 1, address: '某处', city: '未央区' },
-    customer,
-  );
   for (let hour = 8; hour < 20; hour++) paid.push(await paidOrder(svc, customer, { day: '后天', slot: `${hour}:00` }));
 });
 afterAll(() => svc.close());

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoService } from '../testing/service';
 import type { TestService } from '../testing/service';
-import { CUSTOMER, TECHNICIAN, createOrder, paidOrder, payOrder } from '../testing/journeys';
+import { CUSTOMER, TECHNICIAN, createOrder, paidOrder, payOrder, signInNearby } from '../testing/journeys';
 
 let svc: TestService;
 let customer: string;
@@ -12,12 +12,7 @@ beforeAll(async () => {
   svc = await startDemoService();
   customer = await svc.signIn(CUSTOMER);
   technician = await svc.signIn(TECHNICIAN);
-  otherCustomer = await svc.signIn('13900000088');
-  await svc.post(
-    '/api/user/addUserAddress',
-    { username: '别人', mobile: '13900000088', longitude: 108.94, latitude: 34.38, is_common: 1, address: '某处', city: '未央区' },
-    otherCustomer,
-  );
+  otherCustomer = await signInNearby(svc, '13900000088');
 });
 afterAll(() => svc.close());
 

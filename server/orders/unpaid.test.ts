@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoService } from '../testing/service';
 import type { TestService } from '../testing/service';
-import { CUSTOMER, createOrder } from '../testing/journeys';
+import { CUSTOMER, confirmTrade, createOrder } from '../testing/journeys';
 import { pruneAll } from '../pruning';
 
 // 2026-12-23 10:07 in Shanghai.
@@ -29,14 +29,7 @@ async function unpaid(): Promise<number> {
 
 const tradeFor = async (orderId: number): Promise<string> =>
   (await svc.post('/api/order/pay', { order_id: orderId, type: 1 }, customer)).data.trade_no;
-const confirm = async (tradeNo: string) =>
-  (await (
-    await fetch(`${svc.url}/sandbox/pay`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ trade_no: tradeNo }),
-    })
-  ).json()) as { code: number; msg: string };
+const confirm = (tradeNo: string) => confirmTrade(svc, tradeNo);
 const order = async (id: number) =>
   (await svc.app.ctx.store.get<{ status: number; pay_at: number | null }>('SELECT status, pay_at FROM orders WHERE id = ?', [id]))!;
 const payment = async (tradeNo: string) =>

@@ -17,25 +17,36 @@ export interface TestDatabase {
 
 let made = 0;
 
-async function onServer<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: adminUrl });
+/** Runs one statement on a connection of its own to `url` (a server's or a database's address): its rows. */
+export async function queryOnce<R extends pg.QueryResultRow = Record<string, unknown>>(
+  url: string,
+  sql: string,
+  params: unknown[] = [],
+): Promise<R[]> {
+  const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    return await fn(client);
+    return (await client.query<R>(sql, params)).rows;
   } finally {
     await client.end();
   }
 }
 
-/** A new empty database on the run's PostgreSQL server. */
-export async function freshDatabase(): Promise<TestDatabase> {
-  if (!adminUrl) throw new Error('TEST_DATABASE_URL is not set');
-  const name = `quorvel_test_${process.pid}_${Date.now().toString(36)}_${++made}`;
-  await onServer((c) => c.query(`CREATE DATABASE ${name}`));
+/** Creates the database `name` on the server at `adminUrl`: its address, and how to drop it. */
+export async function createDatabase(adminUrl: string, name: string): Promise<TestDatabase> {
+  await queryOnce(adminUrl, `CREATE DATABASE ${pg.escapeIdentifier(name)}`);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
-    drop: () => onServer((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
+    drop: async () => {
+      await queryOnce(adminUrl, `DROP DATABASE IF EXISTS ${pg.escapeIdentifier(name)} WITH (FORCE)`);
+    },
   };
+}
+
+/** A new empty database on the run's PostgreSQL server. */
+export function freshDatabase(): Promise<TestDatabase> {
+  if (!adminUrl) throw new Error('TEST_DATABASE_URL is not set');
+  return createDatabase(adminUrl, `quorvel_test_${process.pid}_${Date.now().toString(36)}_${++made}`);
 }

@@ -35,7 +35,29 @@ export async function createOrder(svc: TestService, token: string, b: Booking = 
   );
 }
 
-/** Pays an order through the sandbox the way the web payment sheet does (JSON {trade_no}). */
+/** A customer signed in with a default address near the demo technician, so that they can book; their token. */
+export async function signInNearby(svc: TestService, mobile: string, username = '别人'): Promise<string> {
+  const token = await svc.signIn(mobile);
+  const added = await svc.post(
+    '/api/user/addUserAddress',
+    { username, mobile, longitude: 108.94, latitude: 34.38, is_common: 1, address: '某处', city: '未央区' },
+    token,
+  );
+  if (added.code !== 1) throw new Error(`address refused: ${added.msg}`);
+  return token;
+}
+
+/** Confirms a trade at the sandbox the way the web payment sheet does (JSON {trade_no}). */
+export async function confirmTrade(svc: Pick<TestService, 'url'>, tradeNo: string): Promise<ApiEnvelope<any> & { status: number }> {
+  const res = await fetch(`${svc.url}/sandbox/pay`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ trade_no: tradeNo }),
+  });
+  return { ...((await res.json()) as ApiEnvelope), status: res.status };
+}
+
+/** Pays an order: a payment order, then its confirmation at the sandbox. */
 export async function payOrder(
   svc: TestService,
   token: string,
@@ -44,12 +66,7 @@ export async function payOrder(
 ): Promise<ApiEnvelope<any> & { status: number; orderInfo?: any }> {
   const pay = await svc.post('/api/order/pay', { order_id: orderId, type }, token);
   if (pay.code !== 1) return pay;
-  const res = await fetch(`${svc.url}/sandbox/pay`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ trade_no: pay.data.trade_no }),
-  });
-  return { ...((await res.json()) as ApiEnvelope), status: res.status, orderInfo: pay.data };
+  return { ...(await confirmTrade(svc, pay.data.trade_no)), orderInfo: pay.data };
 }
 
 export async function paidOrder(svc: TestService, token: string, b: Booking = {}): Promise<number> {
